@@ -1,0 +1,58 @@
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import 'antd-mobile/es/global';
+import './platform/theme.css';
+import { NavigatorController } from './platform/nav/NavigatorController';
+import { NavigatorView } from './platform/nav/NavigatorView';
+import { PlatformUtil } from './util/PlatformUtil';
+import { FrameworkPage } from './views/pages/FrameworkPage';
+
+/** Pages a host may start the module on; pages navigate by pushing, never by name. */
+export const appRoutes: Record<string, () => ReactNode> = {
+  '/': () => <FrameworkPage />,
+};
+
+export const initialRoute = '/';
+
+let navigator: NavigatorController | null = null;
+
+/** The one page stack of the module. */
+export function appNavigator(): NavigatorController {
+  if (!navigator) navigator = new NavigatorController(typeof window !== 'undefined' ? window.history : null);
+  return navigator;
+}
+
+/** Builds the application view: host channels first, then the theme and the root page. */
+export function MyApp() {
+  return <NavigatorView controller={appNavigator()} />;
+}
+
+export function main(): void {
+  const platform = new PlatformUtil();
+  platform.initMethodChannel();
+  platform.initEventChannel();
+  document.title = 'corvane';
+  const nav = appNavigator();
+  const start = appRoutes[initialRoute];
+  void nav.push(start(), { immediate: true });
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  if (/Android/i.test(navigator_userAgent())) {
+    // The host draws under a transparent status bar; let the page colour show through.
+    const meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    meta.content = '#00000000';
+    document.head.appendChild(meta);
+  }
+}
+
+function navigator_userAgent(): string {
+  return typeof window !== 'undefined' ? window.navigator.userAgent : '';
+}
+
+main();

@@ -92,7 +92,7 @@ describe('NavigatorView', () => {
     render(<NavigatorView controller={nav} />);
     fireEvent.click(screen.getByText('root:0'));
     act(() => void nav.push(<Counter label="top" />));
-    expect(screen.getByText('root:1', { hidden: true })).toBeInTheDocument();
+    expect(screen.getByText('root:1')).toBeInTheDocument();
     act(() => void nav.pop());
     expect(screen.getByText('root:1')).toBeInTheDocument();
   });

@@ -1,0 +1,90 @@
+import { existsSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createService } from '../../dev/service/server';
+import { startStaticServer, type StaticServer } from './staticServer';
+import { E2E_DIST } from './globalSetup';
+
+export const SHOTS = resolve(import.meta.dirname, '../../.e2e-tmp');
+
+export function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(
+    (p): p is string => !!p,
+  );
+  const found = candidates.find((p) => existsSync(p));
+  if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return found;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface Harness {
+  baseUrl: string;
+  serviceUrl: string;
+  browser: Browser;
+  /** A phone-sized page on the host simulator, connected to the module. */
+  openHost(): Promise<{ context: BrowserContext; page: Page; module: ReturnType<Page['frameLocator']> }>;
+  setFault(fault: Record<string, unknown>): Promise<void>;
+  clearFaults(): Promise<void>;
+  serviceLog(): Promise<Array<{ method: string; path: string; params: Array<[string, unknown]> }>>;
+  clearServiceLog(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Own fake service, static server of the build and browser per test file: files run in parallel. */
+export async function startHarness(): Promise<Harness> {
+  mkdirSync(SHOTS, { recursive: true });
+  const service = await createService({ port: 0 });
+  const web: StaticServer = await startStaticServer(E2E_DIST, service.url);
+  const browser = await launchBrowser();
+  const contexts: BrowserContext[] = [];
+  const api = async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(`${service.url}${path}`, {
+      method,
+      headers: body ? { 'content-type': 'application/json' } : undefined,
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    const text = await res.text();
+    return text ? JSON.parse(text) : null;
+  };
+  return {
+    baseUrl: web.url,
+    serviceUrl: service.url,
+    browser,
+    async openHost() {
+      const context = await browser.newContext({
+        viewport: { width: 900, height: 800 },
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(`${web.url}/dev/host/`);
+      await page.waitForFunction(() => (window as unknown as { hostSim?: { listening: boolean } }).hostSim?.listening === true);
+      return { context, page, module: page.frameLocator('iframe') };
+    },
+    setFault: (fault) => api('POST', '/__faults', fault),
+    clearFaults: () => api('DELETE', '/__faults'),
+    serviceLog: () => api('GET', '/__log'),
+    clearServiceLog: () => api('DELETE', '/__log'),
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await web.close();
+      await service.close();
+    },
+  };
+}

@@ -1,0 +1,132 @@
+import { intOrNull, sameItem } from '../model/BaseModel';
+import { AppError, errorText } from '../platform/errors';
+import { log } from '../platform/log';
+import type { JsonMap } from '../platform/types';
+import { BaseBloc } from './common/BaseBloc';
+import { itemMaps, pageObject } from './PageBloc';
+
+/** A failure as the text the user sees, whatever was thrown. */
+export function asAppError(e: unknown): AppError {
+  return e instanceof AppError ? e : new AppError(errorText(e));
+}
+
+/** Starts the after-load hook without waiting; its failure only reaches the log. */
+export function startHook(hook: () => Promise<void>): void {
+  hook().catch((e: unknown) => log(`after-load hook failed: ${errorText(e)}`));
+}
+
+/** A server-paged list of records, one load at a time; subclasses send and translate. */
+export class ModelPageBloc<T> extends BaseBloc {
+  list: Array<T | null> = [];
+  /** Request parameters in the order they are sent; `loadData` sets "page". */
+  filters = new Map<string, unknown>();
+  total: number | null = 0;
+  /** The page last loaded, as asked for. */
+  currentPage: number | null = 1;
+  lastPage: number | null = 1;
+
+  private _loading = false;
+  // Each started load takes a ticket; only the holder of the latest one may apply its reply.
+  private ticket = 0;
+
+  /** A load is under way. */
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  /** Sends the request with `filters`; answers the reply's page object. */
+  protected requestData(): Promise<unknown> {
+    return Promise.resolve(null);
+  }
+
+  /** One item map of the reply to a record; null is kept in the list as null. */
+  protected translate(_item: JsonMap | null): T | null {
+    return null;
+  }
+
+  /** The item list inside the page object's "data" entry. */
+  protected popResponseDatas(data: unknown): unknown[] | null {
+    if (data === undefined || data === null) return null;
+    if (!Array.isArray(data)) throw new AppError('返回数据格式错误');
+    return data;
+  }
+
+  protected async onDataLoaded(): Promise<void> {}
+
+  /**
+   * A call while a load is under way is dropped, except page 1 (refresh, filter change),
+   * which supersedes it: the older reply is then ignored.
+   */
+  async loadData({ page = 1 }: { page?: number } = {}): Promise<void> {
+    if (this.disposed) return;
+    if (this._loading && page !== 1) return;
+    const ticket = ++this.ticket;
+    const isCurrent = () => ticket === this.ticket && !this.disposed;
+    this._loading = true;
+    try {
+      // Run on a later turn, so a refresh asked for in this same turn wins before any request.
+      await null;
+      if (!isCurrent()) return;
+      this.setFilter('page', page);
+      const result = await this.requestData();
+      if (!isCurrent()) return;
+      const reply = pageObject(result);
+      if (reply !== null) {
+        // Everything is read before the list changes, so a bad reply leaves it as it was.
+        const items = this.popResponseDatas(reply.data);
+        const models = itemMaps(items)?.map((item) => this.translate(item)) ?? [];
+        const lastPage = intOrNull(reply.last_page, 'last_page');
+        const total = intOrNull(reply.total, 'total');
+        if (page === 1) this.list.length = 0;
+        this.list.push(...models);
+        this.currentPage = page;
+        this.lastPage = lastPage;
+        this.total = total;
+      }
+    } catch (e) {
+      if (!isCurrent()) return;
+      this._loading = false;
+      throw asAppError(e);
+    }
+    this._loading = false;
+    this.notifyChanged();
+    startHook(() => this.onDataLoaded());
+  }
+
+  async nextPage(): Promise<void> {
+    const { currentPage, lastPage } = this;
+    if (currentPage === null || lastPage === null) return;
+    if (currentPage < lastPage) await this.loadData({ page: currentPage + 1 });
+  }
+
+  modelAt(index: number): T | null {
+    return this.list[index] ?? null;
+  }
+
+  getFilter(key: string): unknown {
+    return this.filters.get(key) ?? null;
+  }
+
+  setFilter(key: string, value: unknown): void {
+    this.filters.set(key, value);
+  }
+
+  add(model: T | null): number {
+    this.list.push(model);
+    return this.list.length;
+  }
+
+  remove(model: T): void {
+    const index = this.indexOf(model);
+    if (index >= 0) this.list.splice(index, 1);
+  }
+
+  removeAt(index: number): void {
+    this.list.splice(index, 1);
+  }
+
+  /** By `model`'s own equality (records with a natural key define `equals`). */
+  indexOf(model: T): number {
+    return this.list.findIndex((item) => sameItem(model, item));
+  }
+}

@@ -1,0 +1,176 @@
+import { BehaviorSubject } from 'rxjs';
+import { intOrNull } from '../model/BaseModel';
+import { AppError } from '../platform/errors';
+import { isJsonMap, type JsonMap } from '../platform/types';
+import { BaseBloc } from './common/BaseBloc';
+
+const BAD_REPLY = '返回数据格式错误';
+
+/** The items of a reply's "data" list: each a map or null. */
+export function itemMaps(list: unknown): Array<JsonMap | null> | null {
+  if (list === undefined || list === null) return null;
+  if (!Array.isArray(list)) throw new AppError(BAD_REPLY);
+  return list.map((item: unknown) => {
+    if (item === undefined || item === null) return null;
+    if (!isJsonMap(item)) throw new AppError(BAD_REPLY);
+    return item;
+  });
+}
+
+/** A reply page object, or null for a reply of nothing. */
+export function pageObject(result: unknown): JsonMap | null {
+  if (result === undefined || result === null) return null;
+  if (!isJsonMap(result)) throw new AppError(BAD_REPLY);
+  return result;
+}
+
+function ignore(): void {}
+
+/** A server-paged list of the reply's raw item maps; subclasses send the request. */
+export class PageBloc extends BaseBloc {
+  datas: Array<JsonMap | null> = [];
+  /** Request parameters in the order they are sent; `loadData` sets "page". */
+  filters = new Map<string, unknown>();
+  total: number | null = 0;
+  currentPage: number | null = 1;
+  lastPage: number | null = 1;
+
+  // A page-1 load starts a new generation; replies of older generations are dropped.
+  private generation = 0;
+  private readonly pagesInFlight = new Set<number>();
+
+  /**
+   * Moves with `loading`, apart from the change notices: starting and failing a load change no
+   * data, but a loading footer must still follow them.
+   */
+  readonly loadingChanges = new BehaviorSubject<boolean>(false);
+
+  /** A load of the current list is under way. */
+  get loading(): boolean {
+    return this.pagesInFlight.size > 0;
+  }
+
+  private syncLoading(): void {
+    if (!this.loadingChanges.closed && this.loadingChanges.value !== this.loading) this.loadingChanges.next(this.loading);
+  }
+
+  /** Sends the request with `filters`; answers the reply's page object. */
+  protected requestData(): Promise<unknown> {
+    return Promise.resolve(null);
+  }
+
+  /**
+   * Page 1 replaces the items when its reply arrives and supersedes every load under way;
+   * a page already being loaded is not asked for again.
+   */
+  async loadData({ page = 1 }: { page?: number } = {}): Promise<void> {
+    if (this.disposed) return;
+    if (page === 1) {
+      this.generation++;
+      this.pagesInFlight.clear();
+    } else if (this.pagesInFlight.has(page)) {
+      return;
+    }
+    const generation = this.generation;
+    const isCurrent = () => generation === this.generation && !this.disposed;
+    this.pagesInFlight.add(page);
+    this.syncLoading();
+    let result: unknown;
+    try {
+      this.setFilter('page', page);
+      result = await this.requestData();
+    } catch (e) {
+      if (!isCurrent()) return;
+      this.pagesInFlight.delete(page);
+      this.syncLoading();
+      throw e;
+    }
+    if (!isCurrent()) return;
+    this.pagesInFlight.delete(page);
+    this.syncLoading();
+
+    // Read the whole reply before touching the list, so a bad reply leaves it as it was.
+    const reply = pageObject(result);
+    if (reply === null) return;
+    const items = itemMaps(reply.data);
+    const currentPage = intOrNull(reply.current_page, 'current_page');
+    const lastPage = intOrNull(reply.last_page, 'last_page');
+    const total = intOrNull(reply.total, 'total');
+
+    if (page === 1) this.datas.length = 0;
+    if (items !== null) this.datas.push(...items);
+    this.currentPage = currentPage;
+    this.lastPage = lastPage;
+    this.total = total;
+    this.notifyDataChanged();
+  }
+
+  /** Nobody waits: a failed first load shows nothing. */
+  firstPage(): void {
+    this.loadData().catch(ignore);
+  }
+
+  nextPage(): void {
+    const { currentPage, lastPage } = this;
+    // A reply without page numbers gives nothing to compare.
+    if (currentPage === null || lastPage === null) return;
+    if (currentPage < lastPage) this.loadData({ page: currentPage + 1 }).catch(ignore);
+  }
+
+  getFilter(key: string): unknown {
+    return this.filters.get(key) ?? null;
+  }
+
+  setFilter(key: string, value: unknown): void {
+    this.filters.set(key, value);
+  }
+
+  valueAt(key: string, index: number): unknown {
+    const item = this.datas[index];
+    if (item === undefined || item === null) return null;
+    return item[key] ?? null;
+  }
+
+  /** Refills the item in place, so holders of that map see the new content. */
+  setValueAt(index: number, map: JsonMap): void {
+    if (index < 0 || index >= this.datas.length) throw new RangeError(`no item at ${index}`);
+    const item = this.datas[index];
+    if (item === null) {
+      this.datas[index] = { ...map };
+      return;
+    }
+    for (const key of Object.keys(item)) delete item[key];
+    Object.assign(item, map);
+  }
+
+  add(map: JsonMap): number {
+    this.datas.push(map);
+    this.notifyDataChanged();
+    return this.datas.length;
+  }
+
+  addValues(list: Array<JsonMap | null>): void {
+    this.datas.push(...list);
+  }
+
+  removeAt(index: number): void {
+    this.datas.splice(index, 1);
+  }
+
+  clear(): void {
+    this.datas.length = 0;
+  }
+
+  notifyDataChanged(): void {
+    this.notifyChanged();
+  }
+
+  popResponseDatas<L>(list: L): L {
+    return list;
+  }
+
+  override dispose(): void {
+    this.loadingChanges.complete();
+    super.dispose();
+  }
+}

@@ -1,0 +1,3 @@
+export enum BlocEvent {
+  SET = 'BlocEvent.SET',
+}

@@ -1,0 +1,3 @@
+export enum BlocState {
+  CHANGED = 'BlocState.CHANGED',
+}

@@ -1,0 +1,66 @@
+import { intOrNull, textOrNull } from '../model/BaseModel';
+import { UserModel } from '../model/UserModel';
+import { UserDataSlot } from '../net/dataslots/UserDataSlot';
+import { MemoryDataUtil } from './MemoryDataUtil';
+import { PlatformUtil } from './PlatformUtil';
+
+/** The logged-in user as the host reports it, and that user's shopping rights. */
+export class LoggedUserUtil {
+  private static _instance: LoggedUserUtil | null = null;
+
+  user: UserModel = new UserModel({});
+  /** Right names as the service lists them; "score" allows scoring goods. */
+  rights: string[] = [];
+
+  private static _sharedInstance(): LoggedUserUtil {
+    if (!LoggedUserUtil._instance) LoggedUserUtil._instance = new LoggedUserUtil();
+    return LoggedUserUtil._instance;
+  }
+
+  static get instance(): LoggedUserUtil {
+    return LoggedUserUtil._sharedInstance();
+  }
+
+  /** Tests: forget the user and the rights. */
+  static reset(): void {
+    LoggedUserUtil._instance = null;
+  }
+
+  /**
+   * Stores the host's user; an absent key clears that key. A value of the wrong type fails the
+   * call, with the keys before it already stored and the memory's token untouched.
+   */
+  async getLoggedUserFromPlatform(): Promise<void> {
+    const reply = await PlatformUtil.instance.platGetLoggedUserInfo();
+    if (reply === null) return;
+    const user = this.user;
+    user.uid = intOrNull(reply.uid, 'uid');
+    user.realname = textOrNull(reply.realname, 'realname');
+    user.mobile = textOrNull(reply.mobile, 'mobile');
+    user.token = textOrNull(reply.token, 'token');
+    user.avatar = textOrNull(reply.avatar, 'avatar');
+    MemoryDataUtil.instance.currentToken = user.token;
+  }
+
+  /**
+   * Asks the service for the rights on every call; `force` is accepted for callers that pass it.
+   * Earlier entries stay: only whether "score" is present is ever read.
+   */
+  async loadMirvoRights(_options: { force?: boolean } = {}): Promise<void> {
+    let token = this.user.token;
+    if (token === null) {
+      await this.getLoggedUserFromPlatform();
+      token = this.user.token;
+    }
+    if (token === null) return;
+    const result = await new UserDataSlot().getUserMirvoRights(token);
+    if (!Array.isArray(result)) return;
+    for (const right of result) {
+      if (typeof right === 'string') this.rights.push(right);
+    }
+  }
+
+  get hasMirvoScoreRights(): boolean {
+    return this.rights.includes('score');
+  }
+}

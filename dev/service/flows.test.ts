@@ -1,0 +1,165 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createService, type Service } from './server';
+import { APPLYING_USER, DEMO_PASSWORD, DEMO_TEAM, DEMO_USER, INVITED_USER, NO_TEAM_USER, TEAM_MEMBERS } from './seed';
+
+let service: Service;
+
+beforeEach(async () => {
+  service = await createService({ port: 0 });
+});
+afterEach(async () => {
+  await service.close();
+});
+
+async function get(path: string, token = DEMO_USER.token) {
+  const sep = path.includes('?') ? '&' : '?';
+  return (await fetch(`${service.url}/api/${path}${sep}token=${token}`)).json();
+}
+
+async function post(path: string, fields: Record<string, string | Blob>, token = DEMO_USER.token) {
+  const form = new FormData();
+  form.append('token', token);
+  for (const [k, v] of Object.entries(fields)) {
+    if (typeof v === 'string') form.append(k, v);
+    else form.append(k, v, 'IMG_1.png');
+  }
+  return (await fetch(`${service.url}/api/${path}`, { method: 'POST', body: form })).json();
+}
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
+
+describe('attachments', () => {
+  it('stores an upload, serves its bytes at the returned url and lists it by id', async () => {
+    const up = await post('attachment/upload', { group: 'user', file: new Blob([PNG], { type: 'application/octet-stream' }) });
+    expect(up.code).toBe(1000);
+    expect(up.data.url).toBe(`${service.url}/files/${up.data.id}.png`);
+    const res = await fetch(up.data.url);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(PNG);
+
+    const listed = await get(`need/attachments?ids=${up.data.id},999999`);
+    expect(listed.data).toEqual({ datas: [{ id: up.data.id, url: up.data.url }] });
+  });
+
+  it('refuses an upload that is not a picture', async () => {
+    const up = await post('attachment/upload', { group: 'user', file: new Blob(['<script>alert(1)</script>']) });
+    expect(up).toEqual({ code: 1003, message: '只能上传图片', data: null });
+  });
+});
+
+describe('need actions', () => {
+  async function firstNeed(query: string) {
+    return (await get(`need/team?${query}`)).data.data[0] as Record<string, unknown>;
+  }
+
+  it('accepting a waiting need puts it in progress for the executor, with a visible comment', async () => {
+    const need = await firstNeed(`teamid=${DEMO_TEAM.id}&my=0&status=0&toteam=1`);
+    expect(need.can_receive).toBe(1);
+    expect((await post('need/accept', { id: String(need.id), mapaddress: '杭州', latitude: '30.1', longitude: '120.1', content: '接受了本需求' })).code).toBe(1000);
+    const after = (await get(`need/detail?id=${need.id}`)).data;
+    expect(after).toMatchObject({ status: 1, excuted_by: DEMO_USER.uid, can_receive: 0, is_working: 1, can_transfer: 1 });
+    const comments = (await get(`need/comment/list?nid=${need.id}&page=1`)).data.data;
+    expect(comments[0]).toMatchObject({ content: '接受了本需求', realname: DEMO_USER.realname, location: '杭州' });
+    // A second accept is refused.
+    expect((await post('need/accept', { id: String(need.id) })).message).toBe('您不能接受该需求');
+  });
+
+  it('a posted need goes to the receiver\'s team and shows first in the sender\'s list', async () => {
+    const sent = await post('need/submit', {
+      content: '阳台水管爆了，需要马上处理',
+      service_to_name: '赵敏',
+      service_to_tel: '13588886666',
+      expected_uid: String(TEAM_MEMBERS[1].uid),
+      attachment_ids: '',
+      role: '0',
+    }, NO_TEAM_USER.token);
+    expect(sent.code).toBe(1000);
+    const mine = (await get('need/team?my=0&status=0&toteam=1', NO_TEAM_USER.token)).data;
+    expect(mine.total).toBe(1);
+    expect(mine.data[0]).toMatchObject({ title: '阳台水管爆了，需要马', seller_uid: DEMO_USER.uid, serviced_by_myteam: 0, view_on_consumer: 1, editable: 1 });
+    const team = (await get(`need/team?teamid=${DEMO_TEAM.id}&my=0&status=0&toteam=1`)).data.data[0];
+    expect(team).toMatchObject({ id: mine.data[0].id, can_receive: 1 });
+  });
+
+  it.each([
+    [{ content: '修水管', service_to_name: 'a', service_to_tel: '1' }, '请选择接收人'],
+    [{ expected_uid: String(TEAM_MEMBERS[0].uid), content: '  ', service_to_name: 'a', service_to_tel: '1' }, '请填写需求内容'],
+    [{ expected_uid: String(TEAM_MEMBERS[0].uid), content: '修水管' }, '请填写联系人信息'],
+    [{ expected_uid: String(DEMO_USER.uid), content: '修水管', service_to_name: 'a', service_to_tel: '1' }, '不能给自己发送需求'],
+  ])('need/submit %j fails with %s', async (fields, message) => {
+    expect((await post('need/submit', fields)).message).toBe(message);
+  });
+
+  it('comments hidden from the consumer side stay visible to the provider side', async () => {
+    const need = await firstNeed(`teamid=${DEMO_TEAM.id}&my=0&status=1&toteam=1`);
+    await post('need/comment/post', { nid: String(need.id), content: '内部备注', visibility: '0' });
+    await post('need/comment/post', { nid: String(need.id), content: '给客户看的', visibility: '1' });
+    const provider = (await get(`need/comment/list?nid=${need.id}`)).data.data.map((c: { content: string }) => c.content);
+    expect(provider.slice(0, 2)).toEqual(['给客户看的', '内部备注']);
+    const creator = service.state.users.get(need.created_by as number)!;
+    const consumer = (await get(`need/comment/list?nid=${need.id}`, creator.token)).data.data.map((c: { content: string }) => c.content);
+    expect(consumer).toContain('给客户看的');
+    expect(consumer).not.toContain('内部备注');
+  });
+});
+
+describe('tasks', () => {
+  it('closing and reopening a task moves it between the open and closed lists', async () => {
+    const open = (await get(`team/task/list?teamid=${DEMO_TEAM.id}&my=0&status=0`)).data;
+    const task = open.data.find((t: { seller_uid: number }) => t.seller_uid === DEMO_USER.uid);
+    expect((await post('need/task/close', { id: String(task.id) })).code).toBe(1000);
+    expect((await post('need/task/close', { id: String(task.id) })).message).toBe('任务已关闭');
+    const closed = (await get(`team/task/list?teamid=${DEMO_TEAM.id}&my=0&status=2`)).data.data;
+    expect(closed.some((t: { id: number }) => t.id === task.id)).toBe(true);
+    expect((await post('need/task/open', { id: String(task.id) })).code).toBe(1000);
+    expect((await get(`team/task/detail?id=${task.id}`)).data.status).toBe(0);
+  });
+
+  it('a task needs a team id unless it has an id, and checks its people', async () => {
+    const base = { content: '上门安装热水器', service_to_name: '王先生', service_to_tel: '13900001111', excuted_by: String(TEAM_MEMBERS[2].uid), seller_uid: String(DEMO_USER.uid) };
+    expect((await post('team/task/post', base)).message).toBe('缺少团队参数');
+    expect((await post('team/task/post', { ...base, teamid: '7', excuted_by: String(NO_TEAM_USER.uid) })).message).toBe('执行人必须是团队成员');
+    expect((await post('team/task/post', { ...base, teamid: '7' })).code).toBe(1000);
+    const list = (await get(`team/task/list?teamid=${DEMO_TEAM.id}&my=0&status=0`)).data.data;
+    expect(list[0]).toMatchObject({ title: '上门安装热水器', show_as: 1, seller_uid: DEMO_USER.uid, excuted_by: TEAM_MEMBERS[2].uid });
+  });
+});
+
+describe('team life cycle', () => {
+  it('the seeded users are in the six team-home situations', async () => {
+    const home = async (token: string) => (await get('team/my/pagedata', token)).data;
+    expect(await home(NO_TEAM_USER.token)).toEqual({ team: null, member: null });
+    expect((await home(APPLYING_USER.token)).member).toMatchObject({ status: 0 });
+    expect((await home(APPLYING_USER.token)).member).not.toHaveProperty('inviter');
+    expect((await home(INVITED_USER.token)).member).toMatchObject({ status: 0, inviter: DEMO_USER.uid });
+    expect((await home(DEMO_USER.token)).member).toMatchObject({ role: 2, working: 1 });
+  });
+
+  it('an application answered by the founder makes an active member', async () => {
+    expect((await post('team/join', { teamid: '7' }, NO_TEAM_USER.token)).code).toBe(1000);
+    const member = (await get('team/my/pagedata', NO_TEAM_USER.token)).data.member;
+    expect((await post('team/apply/response', { action: 'agree', teammemberid: String(member.id) }, TEAM_MEMBERS[0].token)).message).toBe('只有团队创始人可以操作');
+    const agreed = await post('team/apply/response', { action: 'agree', teammemberid: String(member.id) });
+    expect(agreed.data).toMatchObject({ uid: NO_TEAM_USER.uid, status: 1 });
+    const mine = (await get('team/member/my?page=2')).data.data.map((m: { uid: number }) => m.uid);
+    expect(mine).toContain(NO_TEAM_USER.uid);
+  });
+
+  it('the transfer checks the password and the new owner, then swaps the founder', async () => {
+    const to = TEAM_MEMBERS[1];
+    const fields = { mobile: to.mobile, password: 'wrong', uid: String(to.uid), teamid: '7' };
+    expect((await post('team/transfer', fields)).message).toBe('登录密码错误');
+    expect((await post('team/transfer', { ...fields, password: DEMO_PASSWORD, mobile: '13000000000' })).message).toBe('手机号与受让人不符');
+    expect((await post('team/transfer', { ...fields, password: DEMO_PASSWORD })).code).toBe(1000);
+    expect((await get('team/my/pagedata')).data).toMatchObject({ team: { owner: to.uid }, member: { role: 0 } });
+  });
+
+  it('members page by 15 with the founder first and pending records next', async () => {
+    const p1 = (await get('team/members?teamid=7&page=1')).data;
+    expect(p1.total).toBeGreaterThan(15);
+    expect(p1.last_page).toBe(2);
+    expect(p1.data[0]).toMatchObject({ uid: DEMO_USER.uid, role: 2 });
+    expect(p1.data.slice(1, 3).map((m: { status: number }) => m.status)).toEqual([0, 0]);
+  });
+});

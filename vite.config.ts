@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const servicePort = Number(process.env.SERVICE_PORT ?? 5174);
@@ -16,10 +17,16 @@ export default defineConfig({
   },
   build: {
     rollupOptions: {
-      input: {
-        main: resolve(import.meta.dirname, 'index.html'),
-        host: resolve(import.meta.dirname, 'dev/host/index.html'),
-      },
+      // The module, plus the development pages (host simulator, control kit) that tests drive.
+      input: Object.fromEntries(
+        Object.entries({
+          main: 'index.html',
+          host: 'dev/host/index.html',
+          kit: 'dev/kit/index.html',
+        })
+          .map(([name, file]) => [name, resolve(import.meta.dirname, file)])
+          .filter(([, file]) => existsSync(file)),
+      ),
     },
   },
 });

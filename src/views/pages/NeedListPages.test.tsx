@@ -1,0 +1,481 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QVRHttpApi } from '../../net/QVRHttpApi';
+import { AppError } from '../../platform/errors';
+import { setLogSink } from '../../platform/log';
+import { answersByMethod, FakeHostTransport } from '../../platform/host/FakeHostTransport';
+import { NavigatorController } from '../../platform/nav/NavigatorController';
+import { NavigatorView } from '../../platform/nav/NavigatorView';
+import type { JsonMap, ParamMap } from '../../platform/types';
+import { LoggedUserUtil } from '../../util/LoggedUserUtil';
+import { MemoryDataUtil } from '../../util/MemoryDataUtil';
+import { PlatformUtil } from '../../util/PlatformUtil';
+import { needListRoutes } from '../widgets/lists/NeedListBody';
+import { hostRoutes } from './hostRoutes';
+import { MyNeedPage } from './MyNeedPage';
+import { TeamNeedPage } from './TeamNeedPage';
+
+const hostUser = { uid: 10001, realname: '张伟', mobile: '13800138000', token: 'demo-token-10001', avatar: '' };
+const TOKEN = hostUser.token;
+
+interface SentRequest {
+  path: string;
+  query: Array<[string, unknown]>;
+  filter(key: string): unknown;
+}
+
+type Reply = JsonMap | AppError;
+
+/** Need maps with every text a row may show. */
+function needs(from: number, n: number, extra: JsonMap = {}): JsonMap[] {
+  return Array.from({ length: n }, (_, k) => ({
+    id: from + k,
+    title: `需求${from + k}`,
+    seller_name: '王师傅',
+    consumer_name: '李四',
+    consumer_tel: '139',
+    created_at: 'C',
+    updated_at: 'U',
+    ...extra,
+  }));
+}
+
+function pageReply(items: JsonMap[], current = 1, last = 1): JsonMap {
+  return { code: 1000, message: '', data: { data: items, current_page: current, last_page: last, total: items.length } };
+}
+
+let sent: SentRequest[];
+let held: Array<() => void>;
+let host: FakeHostTransport;
+let restoreLayout: () => void;
+let restoreLog: () => void;
+
+/**
+ * The stand-in service: `answer` decides each reply from the query as sent; `hold` keeps
+ * requests open until `release`.
+ */
+function serve(answer: (r: SentRequest) => Reply, options: { hold?: (r: SentRequest) => boolean } = {}) {
+  vi.spyOn(QVRHttpApi.instance, 'getData').mockImplementation((path: string, params?: ParamMap | null) => {
+    const query = [...(params as Map<string, unknown>)];
+    const request: SentRequest = { path, query, filter: (key) => query.find(([k]) => k === key)?.[1] };
+    sent.push(request);
+    const settleReply = (resolve: (v: JsonMap) => void, reject: (e: unknown) => void) => {
+      const reply = answer(request);
+      if (reply instanceof AppError) reject(reply);
+      else resolve(reply);
+    };
+    return new Promise<JsonMap>((resolve, reject) => {
+      if (options.hold?.(request)) held.push(() => settleReply(resolve, reject));
+      else settleReply(resolve, reject);
+    });
+  });
+}
+
+async function release() {
+  await act(async () => {
+    held.splice(0).forEach((f) => f());
+  });
+  await flush();
+}
+
+/** happy-dom lays nothing out: the list gets a 600px view and every row is 60px high. */
+function fakeLayout(): () => void {
+  const proto = HTMLElement.prototype;
+  const client = Object.getOwnPropertyDescriptor(proto, 'clientHeight')!;
+  const offset = Object.getOwnPropertyDescriptor(proto, 'offsetHeight')!;
+  Object.defineProperty(proto, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('need-list-scroll') ? 600 : client.get!.call(this);
+    },
+  });
+  Object.defineProperty(proto, 'offsetHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('need-row') ? 60 : offset.get!.call(this);
+    },
+  });
+  return () => {
+    Object.defineProperty(proto, 'clientHeight', client);
+    Object.defineProperty(proto, 'offsetHeight', offset);
+  };
+}
+
+const tick = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+async function flush(times = 5) {
+  for (let i = 0; i < times; i++) await tick();
+}
+
+async function open(page: ReactNode) {
+  const nav = new NavigatorController(null, { leaveMs: 0 });
+  render(<NavigatorView controller={nav} />);
+  await act(async () => {
+    void nav.push(page, { immediate: true });
+  });
+  await flush();
+  return nav;
+}
+
+const scroller = () => document.querySelector<HTMLElement>('.need-list-scroll')!;
+const rows = () => [...document.querySelectorAll<HTMLElement>('.need-row')];
+const rowTitles = () => rows().map((r) => r.querySelector('.need-title')!.textContent);
+const footer = () => document.querySelector('.need-list-footer')?.textContent ?? null;
+const menuLabel = (key: string) => document.querySelector(`.need-filter-${key}`)!.textContent!.replace('▼', '');
+
+/** Puts the scroll position at the very end, with a fractional offset, and reports it. */
+async function scrollToEnd(times = 1) {
+  const el = scroller();
+  const height = Math.max(600, rows().length * 60) + 40;
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: height });
+  Object.defineProperty(el, 'scrollTop', { configurable: true, writable: true, value: height - 600 - 0.4 });
+  await act(async () => {
+    for (let i = 0; i < times; i++) el.dispatchEvent(new Event('scroll'));
+  });
+  await flush();
+}
+
+async function choose(key: string, label: string) {
+  await act(async () => {
+    fireEvent.click(document.querySelector(`.need-filter-${key}`)!);
+  });
+  await flush(2);
+  const item = [...document.querySelectorAll('.adm-popover-menu-item')].find((el) => el.textContent === label);
+  if (!item) throw new Error(`no menu entry ${label}`);
+  await act(async () => {
+    fireEvent.click(item);
+  });
+  await flush();
+}
+
+beforeEach(() => {
+  sent = [];
+  held = [];
+  host = new FakeHostTransport(answersByMethod({ getLoggedUser: hostUser }));
+  PlatformUtil.reset(host);
+  restoreLayout = fakeLayout();
+  restoreLog = setLogSink(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  restoreLayout();
+  restoreLog();
+  vi.restoreAllMocks();
+  QVRHttpApi.reset();
+  PlatformUtil.reset();
+  LoggedUserUtil.reset();
+  MemoryDataUtil.reset();
+  needListRoutes.openDetail = () => undefined;
+});
+
+describe('need list pages: first request', () => {
+  it.each([
+    ['MyNeedPage', () => <MyNeedPage />, [['my', 0], ['status', 0], ['toteam', 1], ['page', 1], ['token', TOKEN]], { my: '我发出的', status: '待接单' }],
+    [
+      'TeamNeedPage from the team home',
+      () => <TeamNeedPage teamid={12} />,
+      [['my', 0], ['status', 0], ['toteam', 1], ['teamid', 12], ['page', 1], ['token', TOKEN]],
+      { toteam: '收到的', my: '我负责的', status: '待接单' },
+    ],
+    [
+      'TeamNeedPage from the host route',
+      () => hostRoutes['/need/list']({ route: '/need/list', teamid: 99 }),
+      [['my', 0], ['status', 0], ['toteam', 1], ['teamid', null], ['page', 1], ['token', TOKEN]],
+      { toteam: '收到的', my: '我负责的', status: '待接单' },
+    ],
+    ['MyNeedPage from the host route', () => hostRoutes['/myneed']({ route: '/myneed' }), [['my', 0], ['status', 0], ['toteam', 1], ['page', 1], ['token', TOKEN]], { my: '我发出的', status: '待接单' }],
+  ])('%s asks for page 1 once the user is known', async (_n, page, query, labels) => {
+    serve(() => pageReply(needs(1, 2)));
+    await open(page());
+    await flush();
+    expect(host.calls.map((c) => c.method)).toEqual(['getLoggedUser']);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].path).toBe('need/team');
+    expect(sent[0].query).toEqual(query);
+    expect(rowTitles()).toEqual(['需求1', '需求2']);
+    for (const [key, label] of Object.entries(labels)) expect(menuLabel(key)).toBe(label);
+  });
+
+  it('the app bar titles and the leading text', async () => {
+    serve(() => pageReply([]));
+    await open(<MyNeedPage />);
+    expect(screen.getByText('我的需求')).toBeInTheDocument();
+    expect(document.querySelector('.need-filter-bar')!.textContent).toMatch(/^过滤 {2}/);
+    cleanup();
+    await open(<TeamNeedPage teamid={3} />);
+    expect(screen.getByText('团队需求')).toBeInTheDocument();
+    expect(document.querySelector('.need-filter-bar')!.textContent).not.toContain('过滤');
+  });
+
+  it('starts once per page, however often the page is drawn again', async () => {
+    serve((r) => pageReply(needs(1, 3), 1, 1 + (r.filter('status') as number)));
+    const nav = await open(<MyNeedPage />);
+    await choose('status', '进行中');
+    await choose('status', '已关闭');
+    // A page pushed over it and popped again draws it once more.
+    await act(async () => {
+      void nav.push(<div>cover</div>);
+    });
+    await act(async () => {
+      nav.pop();
+    });
+    await flush();
+    expect(host.calls.filter((c) => c.method === 'getLoggedUser')).toHaveLength(1);
+    expect(sent.map((r) => r.filter('status'))).toEqual([0, 1, 2]);
+  });
+
+  it('a host that does not give the user stops the start: no request', async () => {
+    host.answer = () => new Error('宿主错误');
+    serve(() => pageReply([]));
+    await open(<MyNeedPage />);
+    expect(sent).toHaveLength(0);
+    expect(footer()).toBeNull();
+  });
+});
+
+describe('need list pages: rows', () => {
+  const mine = { created_by: 10001, excuted_by: 10001 };
+  it.each([
+    ['MyNeedPage, sent by me', () => <MyNeedPage />, null, '负责人:王师傅', 'C'],
+    ['MyNeedPage, received', () => <MyNeedPage />, ['my', '我收到的'], '客户:李四,139', 'U'],
+    ['TeamNeedPage, received by the team', () => <TeamNeedPage teamid={12} />, null, '客户:李四,139', 'U'],
+    ['TeamNeedPage, sent out', () => <TeamNeedPage teamid={12} />, ['toteam', '外派的'], '负责人:王师傅', 'C'],
+  ])('%s: side texts', async (_n, page, choice, who, date) => {
+    serve(() => pageReply([...needs(1, 1, mine), ...needs(2, 1)]));
+    await open(page());
+    if (choice) await choose(choice[0], choice[1]);
+    const [first, second] = rows();
+    expect(first.querySelector('.need-who')!.textContent).toBe(who);
+    expect(first.querySelector('.need-date')!.textContent).toBe(date);
+    expect([...first.querySelectorAll('.need-badge')].map((b) => b.textContent)).toEqual(['发起', '负责']);
+    expect(second.querySelectorAll('.need-badge')).toHaveLength(0);
+  });
+
+  it('a row tap goes through the detail hook with the need id and the row side', async () => {
+    serve(() => pageReply(needs(41, 2)));
+    const opened: unknown[] = [];
+    needListRoutes.openDetail = (_c, nid, options) => opened.push([nid, options]);
+    await open(<TeamNeedPage teamid={12} />);
+    fireEvent.click(rows()[1].querySelector('.need-title')!);
+    await choose('toteam', '外派的');
+    fireEvent.click(rows()[0].querySelector('.need-list-item')!);
+    cleanup();
+    await open(<MyNeedPage />);
+    fireEvent.click(rows()[0].querySelector('.need-date')!);
+    expect(opened).toEqual([
+      [42, { isTeam: true, onConsumerSide: false }],
+      [41, { isTeam: true, onConsumerSide: true }],
+      [41, { isTeam: false, onConsumerSide: false }],
+    ]);
+  });
+
+  it('the tap does nothing yet: no page is pushed', async () => {
+    serve(() => pageReply(needs(1, 1)));
+    const nav = await open(<MyNeedPage />);
+    fireEvent.click(rows()[0].querySelector('.need-list-item')!);
+    await flush();
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('2,000 loaded rows keep a bounded DOM', async () => {
+    serve(() => pageReply(needs(1, 2000)));
+    await open(<MyNeedPage />);
+    await flush();
+    const n = rows().length;
+    expect(n).toBeGreaterThan(5);
+    expect(n).toBeLessThan(40);
+    expect(rowTitles()[0]).toBe('需求1');
+  });
+});
+
+describe('need list pages: filters', () => {
+  it.each([
+    ['MyNeedPage', 'my', '我收到的', 2, () => <MyNeedPage />],
+    ['MyNeedPage', 'status', '已关闭', 2, () => <MyNeedPage />],
+    ['TeamNeedPage', 'toteam', '外派的', 0, () => <TeamNeedPage teamid={12} />],
+    ['TeamNeedPage', 'my', '他人负责的', 2, () => <TeamNeedPage teamid={12} />],
+    ['TeamNeedPage', 'status', '进行中', 1, () => <TeamNeedPage teamid={12} />],
+  ])('%s: choosing %s "%s" reloads page 1 with %j and shows its rows', async (_n, key, label, value, page) => {
+    serve((r) => pageReply(needs(r.filter(key) === value ? 100 : 1, 2), 1, 3));
+    await open(page());
+    expect(rowTitles()).toEqual(['需求1', '需求2']);
+    await scrollToEnd();
+    expect(sent).toHaveLength(2);
+    await choose(key, label);
+    expect(sent).toHaveLength(3);
+    const last = sent[2];
+    expect(last.filter(key)).toBe(value);
+    expect(last.filter('page')).toBe(1);
+    // Keys keep the places they were first given.
+    expect(last.query.map(([k]) => k)).toEqual(sent[0].query.map(([k]) => k));
+    expect(rowTitles()).toEqual(['需求100', '需求101']);
+    expect(menuLabel(key)).toBe(label);
+  });
+
+  it('the menu shows the new choice while its load is still under way', async () => {
+    serve(() => pageReply(needs(1, 1)), { hold: (r) => r.filter('status') === 2 });
+    await open(<MyNeedPage />);
+    await choose('status', '已关闭');
+    expect(menuLabel('status')).toBe('已关闭');
+    expect(footer()).toBe('正在加载...');
+    await release();
+    expect(footer()).toBe('没得啦');
+  });
+
+  it('a failed filter load shows its text in the alert; the page stays usable', async () => {
+    serve((r) => (r.filter('status') === 1 ? new AppError('参数错误') : pageReply(needs(r.filter('status') === 2 ? 50 : 1, 2))));
+    await open(<MyNeedPage />);
+    await choose('status', '进行中');
+    expect(await screen.findByText('参数错误')).toBeInTheDocument();
+    // Old rows stay; the menu shows what the filter holds.
+    expect(rowTitles()).toEqual(['需求1', '需求2']);
+    expect(menuLabel('status')).toBe('进行中');
+    await act(async () => {
+      fireEvent.click(screen.getByText('确定'));
+    });
+    // The alert leaves after its closing animation.
+    await waitFor(() => expect(screen.queryByText('参数错误')).toBeNull(), { timeout: 3000 });
+    await choose('status', '已关闭');
+    expect(rowTitles()).toEqual(['需求50', '需求51']);
+    expect(screen.queryByText('参数错误')).toBeNull();
+  });
+
+  it('a failed first load shows nothing', async () => {
+    serve(() => new AppError('网络错误'));
+    await open(<MyNeedPage />);
+    await flush();
+    expect(screen.queryByText('网络错误')).toBeNull();
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('a late reply of the filter before wins nothing', async () => {
+    serve((r) => pageReply(needs(r.filter('my') === 2 ? 200 : 1, 1)), { hold: (r) => r.filter('status') === 0 && r.filter('my') === 2 });
+    await open(<MyNeedPage />);
+    await choose('my', '我收到的');
+    await choose('status', '进行中');
+    expect(rowTitles()).toEqual(['需求200']);
+    await release();
+    expect(rowTitles()).toEqual(['需求200']);
+    expect(menuLabel('status')).toBe('进行中');
+  });
+});
+
+describe('need list pages: paging and footer', () => {
+  it('shows nothing before the first reply, then the paging texts', async () => {
+    serve((r) => pageReply(needs(((r.filter('page') as number) - 1) * 10 + 1, 10), r.filter('page') as number, 2), {
+      hold: () => true,
+    });
+    await open(<MyNeedPage />);
+    expect(footer()).toBe('正在加载...');
+    expect(document.querySelector('.need-list-empty')).toBeNull();
+    await release();
+    expect(footer()).toBe('上拉加载');
+    await scrollToEnd();
+    expect(footer()).toBe('正在加载...');
+    await release();
+    expect(rows().length).toBeGreaterThan(10);
+    expect(footer()).toBe('没得啦');
+  });
+
+  it('nothing at all before the user is known', async () => {
+    host.answer = () => undefined;
+    serve(() => pageReply([]));
+    await open(<MyNeedPage />);
+    expect(footer()).toBeNull();
+    expect(document.querySelector('.need-list-empty')).toBeNull();
+  });
+
+  it('an empty list says so quietly', async () => {
+    serve(() => pageReply([]));
+    await open(<TeamNeedPage teamid={1} />);
+    expect(screen.getByText('暂无需求')).toBeInTheDocument();
+    expect(footer()).toBe('没得啦');
+  });
+
+  it('the end of the list asks for the next page once, only while pages remain', async () => {
+    serve((r) => pageReply(needs(((r.filter('page') as number) - 1) * 10 + 1, 10), r.filter('page') as number, 2), {
+      hold: (r) => r.filter('page') === 2,
+    });
+    await open(<MyNeedPage />);
+    await scrollToEnd(5);
+    await scrollToEnd();
+    expect(sent.map((r) => r.filter('page'))).toEqual([1, 2]);
+    await release();
+    await scrollToEnd(3);
+    expect(sent.map((r) => r.filter('page'))).toEqual([1, 2]);
+  });
+
+  it('a scroll short of the end asks for nothing', async () => {
+    serve(() => pageReply(needs(1, 10), 1, 5));
+    await open(<MyNeedPage />);
+    const el = scroller();
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 });
+    Object.defineProperty(el, 'scrollTop', { configurable: true, writable: true, value: 1398 });
+    await act(async () => {
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await flush();
+    expect(sent).toHaveLength(1);
+  });
+
+  it('the scroll container always scrolls and keeps the pull to itself', async () => {
+    serve(() => pageReply(needs(1, 1)));
+    await open(<MyNeedPage />);
+    const el = scroller();
+    expect(el.style.overflowY).toBe('auto');
+    expect(el.style.overscrollBehaviorY).toBe('contain');
+    expect((el.firstElementChild as HTMLElement).style.minHeight).toBe('calc(100% + 1px)');
+  });
+});
+
+describe('need list pages: pull to refresh', () => {
+  async function pull(from: HTMLElement) {
+    const touch = (y: number) => ({ touches: [{ identifier: 1, clientX: 50, clientY: y, target: from }] });
+    await act(async () => {
+      fireEvent.touchStart(from, touch(100));
+      for (let y = 110; y <= 500; y += 30) fireEvent.touchMove(from, touch(y));
+      fireEvent.touchEnd(from, { touches: [] });
+    });
+    // The indicator snaps to its place before it refreshes.
+    await act(() => new Promise<void>((r) => setTimeout(r, 250)));
+    await flush();
+  }
+
+  it.each([
+    ['a full list', needs(1, 3)],
+    ['an empty list', []],
+  ])('a pull on %s loads page 1 again with the current filters', async (_n, items) => {
+    serve(() => pageReply(items, 1, 3));
+    await open(<MyNeedPage />);
+    await choose('my', '我收到的');
+    await pull(rows()[0] ?? scroller().firstElementChild!);
+    expect(sent.map((r) => [r.filter('page'), r.filter('my')])).toEqual([
+      [1, 0],
+      [1, 2],
+      [1, 2],
+    ]);
+  });
+});
+
+describe('need list pages: life', () => {
+  it('a reply after the page has gone changes nothing and shows nothing', async () => {
+    serve(() => pageReply(needs(1, 1)), { hold: () => true });
+    const nav = await open(
+      <div>
+        root
+      </div>,
+    );
+    await act(async () => {
+      void nav.push(<MyNeedPage />, { immediate: true });
+    });
+    await flush();
+    expect(sent).toHaveLength(1);
+    await act(async () => {
+      nav.pop();
+    });
+    await release();
+    expect(rows()).toHaveLength(0);
+    expect(within(document.body).queryByText('需求1')).toBeNull();
+  });
+});

@@ -1,0 +1,191 @@
+import { useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { UIConfig } from '../../../common/UIConfig';
+import type { TeamNeedPageBloc } from '../../../blocs/TeamNeedPageBloc';
+import { useBloc } from '../../../platform/bloc/useBloc';
+import { useBuildContext, type BuildContext } from '../../../platform/nav/context';
+import { LoggedUserUtil } from '../../../util/LoggedUserUtil';
+import { errorMessageHandler } from '../../../util/MessageDialogUtil';
+import { NestedScrollViewRefreshIndicator } from '../../../third/nestedrefresh/nested_scroll_view_refresh_indicator';
+import { NeedListItem } from '../listitems/NeedListItem';
+import { NeedFilterMenu, type FilterMenuConfig } from './NeedFilterMenu';
+
+export type { FilterMenuConfig, FilterEntry } from './NeedFilterMenu';
+
+export interface OpenNeedOptions {
+  isTeam: boolean;
+  onConsumerSide: boolean;
+}
+
+/**
+ * Where a tap on a need row goes. The need detail page is not part of the module yet; the
+ * change that adds it sets `openDetail` (push the page for `nid`, not awaited, no reload after).
+ */
+export const needListRoutes: {
+  openDetail: (context: BuildContext, nid: unknown, options: OpenNeedOptions) => void;
+} = {
+  openDetail: () => undefined,
+};
+
+/** What a need list page keeps besides its bloc, once per page. */
+export class NeedListState {
+  /** Set by the page's start-up once the user is known; end-of-list paging waits for it. */
+  listening = false;
+  /** A reply has filled the list at least once. */
+  answered = false;
+
+  constructor(bloc: TeamNeedPageBloc) {
+    // Every notice of a paging bloc follows an applied reply.
+    bloc.subject.subscribe(() => {
+      this.answered = true;
+    });
+  }
+}
+
+export interface NeedListBodyProps {
+  bloc: TeamNeedPageBloc;
+  state: NeedListState;
+  /** Text before the menus. */
+  leading?: string;
+  menus: readonly FilterMenuConfig[];
+  /** Whether the rows are seen from the side that sent the needs out. */
+  consumerSide: (bloc: TeamNeedPageBloc) => boolean;
+  /** Row tap. */
+  onOpenNeed: (index: number, onConsumerSide: boolean) => void;
+  /** The list's estimated row height until rows are measured. */
+  estimateRowHeight?: number;
+}
+
+const ROW_ESTIMATE = 64;
+
+function loggedUid(): number | null {
+  try {
+    return LoggedUserUtil.instance.user.uid;
+  } catch {
+    return null;
+  }
+}
+
+/** At the end, allowing for fractional offsets on scaled screens. */
+function atEnd(el: HTMLElement): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+}
+
+function FilterBar({ leading, menus, bloc, onSelect }: Pick<NeedListBodyProps, 'leading' | 'menus' | 'bloc'> & { onSelect: (key: string, value: number) => void }) {
+  return (
+    <div className="need-filter-bar" style={{ display: 'flex', alignItems: 'center', padding: '0 10px', background: '#fff', flex: 'none' }}>
+      {leading !== undefined && <span style={{ ...UIConfig.tsGray14, whiteSpace: 'pre' }}>{leading}</span>}
+      {menus.map((menu) => (
+        <NeedFilterMenu key={menu.key} menu={menu} value={bloc.getFilter(menu.key)} onSelect={onSelect} />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The body shared by the need list pages: filter menus over a pull-to-refresh, virtualised,
+ * paged list. Drawn afresh on every notice of the bloc.
+ */
+export function NeedListBody({ bloc, state, leading, menus, consumerSide, onOpenNeed, estimateRowHeight = ROW_ESTIMATE }: NeedListBodyProps) {
+  const context = useBuildContext();
+  useBloc(bloc);
+  const loadingSource = useMemo(() => ({ subject: bloc.loadingChanges }), [bloc]);
+  useBloc(loadingSource);
+  // A menu choice changes a filter without a notice; the menu must show it at once.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  const count = bloc.count;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimateRowHeight,
+    overscan: 8,
+  });
+
+  const onSelect = (key: string, value: number) => {
+    bloc.setFilter(key, value);
+    redraw();
+    bloc.loadData().catch(errorMessageHandler(context));
+  };
+
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (!state.listening || !el) return;
+    const { currentPage, lastPage } = bloc;
+    if (currentPage === null || lastPage === null || currentPage >= lastPage) return;
+    // One load at a time: a next page asked for during a page-1 load could land before it.
+    if (bloc.loading) return;
+    if (atEnd(el)) bloc.nextPage();
+  };
+
+  const onRefresh = () => {
+    bloc.firstPage();
+    return Promise.resolve();
+  };
+
+  const uid = loggedUid();
+  const onConsumerSide = consumerSide(bloc);
+  const { currentPage, lastPage } = bloc;
+  let footer: string | null = null;
+  if (bloc.loading) footer = '正在加载...';
+  else if (state.answered) footer = currentPage !== null && lastPage !== null && currentPage < lastPage ? '上拉加载' : '没得啦';
+
+  let rows: ReactNode = null;
+  if (count > 0) {
+    rows = (
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize(), flex: 'none' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const i = item.index;
+          return (
+            <div
+              key={item.key}
+              data-index={i}
+              ref={virtualizer.measureElement}
+              className="need-row"
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            >
+              <NeedListItem
+                need={bloc.modelAt(i)}
+                isCreator={bloc.isCreator(i, uid)}
+                isExcutor={bloc.isExcutor(i, uid)}
+                index={i}
+                onConsumerSide={onConsumerSide}
+                onTap={(index) => onOpenNeed(index, onConsumerSide)}
+              />
+            </div>
+          );
+        })}
+      </div>
+    );
+  }
+
+  return (
+    <NestedScrollViewRefreshIndicator onRefresh={onRefresh}>
+      <div className="need-list-body" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+        <FilterBar leading={leading} menus={menus} bloc={bloc} onSelect={onSelect} />
+        <div
+          ref={scrollRef}
+          className="need-list-scroll"
+          onScroll={onScroll}
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
+        >
+          {/* Taller than the view, so a short list can still be pulled. */}
+          <div style={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>
+            {rows}
+            {state.answered && count === 0 && (
+              <div className="need-list-empty" style={{ ...UIConfig.tsGray14, textAlign: 'center', padding: '24px 0' }}>
+                暂无需求
+              </div>
+            )}
+            {footer !== null && (
+              <div className="need-list-footer" style={{ ...UIConfig.tsGray14, textAlign: 'center', padding: '10px 0' }}>
+                {footer}
+              </div>
+            )}
+          </div>
+        </div>
+      </div>
+    </NestedScrollViewRefreshIndicator>
+  );
+}

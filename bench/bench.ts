@@ -38,6 +38,8 @@ async function main() {
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 900, height: 800 }, hasTouch: true });
+    // tsx keeps function names with a helper that page scripts do not have.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
     const page = await context.newPage();
 
     // 1. Bytes of JS and CSS the module loads: at start, and what the route adds.

@@ -169,3 +169,12 @@ describe('NavigatorView', () => {
     expect(nav.stack).toHaveLength(1);
   });
 });
+
+describe('the root entry', () => {
+  it('is never removed, not even directly', () => {
+    const nav = new NavigatorController(null, { leaveMs: 0 });
+    void nav.push('root', { immediate: true });
+    nav.remove(nav.top!);
+    expect(nav.stack).toHaveLength(1);
+  });
+});

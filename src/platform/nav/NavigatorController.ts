@@ -125,7 +125,8 @@ export class NavigatorController {
   /** Removes the given entry (normally the top one) with a result. */
   remove(entry: PageEntry, result?: unknown, fromHistory = false): void {
     const index = this.entries.indexOf(entry);
-    if (index < 0 || entry.removed) return;
+    // The root page stays for the life of the module.
+    if (index <= 0 || entry.removed) return;
     this.entries.splice(index, 1);
     entry.removed = true;
     if (!fromHistory && this.history) {

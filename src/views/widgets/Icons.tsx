@@ -1,0 +1,63 @@
+import type { ReactElement } from 'react';
+import type { IconData } from '../../common/AppIcons';
+
+export const MATERIAL_FONT_FAMILY = 'MaterialIcons';
+
+function material(codePoint: number): IconData {
+  return Object.freeze({ codePoint, fontFamily: MATERIAL_FONT_FAMILY });
+}
+
+/** The few glyphs of the standard icon set that the controls use, drawn as our own SVGs. */
+export const Icons = Object.freeze({
+  arrowBackIos: material(0xe5e0),
+  cancel: material(0xe5c9),
+  removeCircle: material(0xe15c),
+  arrowForward: material(0xe5c8),
+  chevronRight: material(0xe5cc),
+});
+
+const DISC = 'M12 2a10 10 0 1 0 0.001 0Z';
+
+/** A bar of the given half sizes around the centre, turned by `deg`, as a closed outline. */
+function bar(halfLength: number, halfWidth: number, deg: number): string {
+  const r = (deg * Math.PI) / 180;
+  const pts = [
+    [-halfLength, -halfWidth],
+    [halfLength, -halfWidth],
+    [halfLength, halfWidth],
+    [-halfLength, halfWidth],
+  ].map(([x, y]) => `${(12 + x * Math.cos(r) - y * Math.sin(r)).toFixed(3)} ${(12 + x * Math.sin(r) + y * Math.cos(r)).toFixed(3)}`);
+  return `M${pts.join('L')}Z`;
+}
+
+/** A plus turned by `deg` as one outline (so even-odd filling cuts it out whole). */
+function cross(halfLength: number, halfWidth: number, deg: number): string {
+  const a = halfLength;
+  const w = halfWidth;
+  const raw = [
+    [-w, -a], [w, -a], [w, -w], [a, -w], [a, w], [w, w],
+    [w, a], [-w, a], [-w, w], [-a, w], [-a, -w], [-w, -w],
+  ];
+  const r = (deg * Math.PI) / 180;
+  const pts = raw.map(([x, y]) => `${(12 + x * Math.cos(r) - y * Math.sin(r)).toFixed(3)} ${(12 + x * Math.sin(r) + y * Math.cos(r)).toFixed(3)}`);
+  return `M${pts.join('L')}Z`;
+}
+
+/** Drawings on a 24 × 24 grid in currentColor; marks inside discs are cut out, so they show the ground. */
+export const materialDrawings: Readonly<Record<number, ReactElement>> = {
+  [Icons.arrowBackIos.codePoint]: (
+    <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+  ),
+  [Icons.cancel.codePoint]: (
+    <path d={`${DISC}${cross(5, 1.1, 45)}`} fill="currentColor" fillRule="evenodd" />
+  ),
+  [Icons.removeCircle.codePoint]: (
+    <path d={`${DISC}${bar(5, 1.2, 0)}`} fill="currentColor" fillRule="evenodd" />
+  ),
+  [Icons.arrowForward.codePoint]: (
+    <path d="M4 12h15M13 6l6 6-6 6" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+  ),
+  [Icons.chevronRight.codePoint]: (
+    <path d="M9 5.5 15.5 12 9 18.5" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+  ),
+};

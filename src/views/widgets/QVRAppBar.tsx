@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { popEntry, useBuildContext } from '../../platform/nav/context';
+import { AppIcon } from './AppIcon';
+import { Icons } from './Icons';
+import './QVRAppBar.css';
+
+export interface QVRAppBarProps {
+  /** Without it the back arrow pops this page without a result (will-pop hooks are not asked). */
+  onBack?: () => void;
+  title: string;
+  action?: ReactNode;
+  backgroundColor?: string;
+}
+
+/** The top bar of a page: back arrow, centred title, one action at the right. */
+export function QVRAppBar({ onBack, title, action, backgroundColor = '#2196f3' }: QVRAppBarProps) {
+  const context = useBuildContext();
+  const back = () => {
+    if (onBack) onBack();
+    else popEntry(context);
+  };
+  return (
+    <header className="qvr-app-bar" style={{ backgroundColor }}>
+      <div className="qvr-app-bar-side">
+        <button type="button" className="qvr-app-bar-back" aria-label="返回" onClick={back}>
+          <AppIcon icon={Icons.arrowBackIos} size={20} color="#fff" />
+        </button>
+      </div>
+      <h1 className="qvr-app-bar-title">{title}</h1>
+      {/* The right end is kept even when empty, so the title stays centred. */}
+      <div className="qvr-app-bar-side qvr-app-bar-action">{action ?? null}</div>
+    </header>
+  );
+}

@@ -17,6 +17,9 @@ function setup() {
       return 'my needs';
     },
     mirvo: () => 'shopping',
+    '/task/list': async () => {
+      throw new Error('page code could not be fetched');
+    },
     '/need/post': (e: JsonMap) => {
       if (e.serviceid !== undefined && !Number.isInteger(e.serviceid)) throw new Error('serviceid');
       return 'post';
@@ -54,6 +57,7 @@ describe('host events', () => {
     ['a route of another case', '{"route":"/MyNeed"}'],
     ['an inherited property name', '{"route":"constructor"}'],
     ['a parameter of the wrong type', '{"route":"/need/post","serviceid":"12"}'],
+    ['a page whose code cannot be fetched', '{"route":"/task/list"}'],
   ])('ignores %s: nothing pushed, no close', async (_n, text) => {
     const s = setup();
     await expect(handleHostEvent(text, s.context, s.routes)).resolves.toBe(false);

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { useBuildContext, useInitPage, useWillPop, type BuildContext } from '../../platform/nav/context';
 import { log } from '../../platform/log';
 import { errorText } from '../../platform/errors';
-import { isJsonMap, type JsonMap } from '../../platform/types';
+import { isJsonMap } from '../../platform/types';
 import { PlatformUtil } from '../../util/PlatformUtil';
-import { hostRoutes } from './hostRoutes';
+import { hostRoutes, type HostRoute } from './hostRoutes';
 
 /**
  * Handles one host event: decode, push the route's page, wait for its pop, then ask the host
@@ -13,7 +13,7 @@ import { hostRoutes } from './hostRoutes';
 export async function handleHostEvent(
   text: string,
   context: BuildContext,
-  routes: Record<string, (event: JsonMap) => ReactNode> = hostRoutes,
+  routes: Record<string, HostRoute> = hostRoutes,
 ): Promise<boolean> {
   let event: unknown;
   try {
@@ -35,9 +35,10 @@ export async function handleHostEvent(
   if (typeof route !== 'string' || !Object.prototype.hasOwnProperty.call(routes, route)) return false;
   let page: ReactNode;
   try {
-    page = routes[route](event);
+    page = await routes[route](event);
   } catch (e) {
-    // A parameter of the wrong type: the page cannot be built, so nothing opens and nothing closes.
+    // A parameter of the wrong type, or the page's code could not be fetched: nothing opens
+    // and nothing closes.
     log(`host event ${route}: page not built: ${errorText(e)}`);
     return false;
   }

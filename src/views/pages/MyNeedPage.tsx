@@ -15,4 +15,3 @@ export function MyNeedPage() {
   );
 }
 
-export default MyNeedPage;

@@ -107,7 +107,8 @@ async function flush(times = 5) {
   for (let i = 0; i < times; i++) await tick();
 }
 
-async function open(page: ReactNode) {
+async function open(pageOrPending: ReactNode | Promise<ReactNode>) {
+  const page = await pageOrPending;
   const nav = new NavigatorController(null, { leaveMs: 0 });
   render(<NavigatorView controller={nav} />);
   await act(async () => {

@@ -22,4 +22,3 @@ export function TeamNeedPage({ teamid = null }: TeamNeedPageProps) {
   return <NeedListPage title="团队需求" menus={teamNeedMenus} consumerSide={sentOut} isTeam prepare={prepare} />;
 }
 
-export default TeamNeedPage;

@@ -2,24 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppError } from '../platform/errors';
 import type { JsonMap } from '../platform/types';
 import { ModelListBloc } from './ModelListBloc';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
+import { deferred, settle, type Deferred } from '../platform/testing';
 
 /** Records are item names; items without a name do not translate. */
 class FakeListBloc extends ModelListBloc<string> {

@@ -4,24 +4,7 @@ import { AppError } from '../platform/errors';
 import { setLogSink } from '../platform/log';
 import type { JsonMap } from '../platform/types';
 import { ModelPageBloc } from './ModelPageBloc';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
+import { deferred, settle, type Deferred } from '../platform/testing';
 
 /** A record with a natural key, as the goods records have. */
 class Goods extends BaseModel {

@@ -1,24 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../platform/types';
 import { PageBloc } from './PageBloc';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
+import { deferred, settle, type Deferred } from '../platform/testing';
 
 /** Each request waits for the test to answer it. */
 class FakePageBloc extends PageBloc {

@@ -1,22 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../platform/types';
 import { ListBloc } from './ListBloc';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, type Deferred } from '../../platform/testing';
 
 /** Items are numbers; sort orders them ascending and records the order it saw. */
 class FakeListBloc extends ListBloc<number> {

@@ -30,6 +30,18 @@ export function pressProps(callback: (() => void) | null | undefined) {
   };
 }
 
+/** A row's tap: the focus moves away first, closing the keyboard; none without a callback. */
+export function rowTapProps(onTap: (() => void) | null | undefined) {
+  return pressProps(
+    onTap
+      ? () => {
+          focusAway();
+          onTap();
+        }
+      : undefined,
+  );
+}
+
 export interface RowItemProps {
   onTap?: () => void;
   verticalPadding?: number;
@@ -47,14 +59,7 @@ export function RowItem({ onTap, verticalPadding = 0, horizontalPadding = 0, tit
     <div
       className="qvr-row-item"
       style={{ padding: `${verticalPadding}px ${horizontalPadding}px` }}
-      {...pressProps(
-        onTap
-          ? () => {
-              focusAway();
-              onTap();
-            }
-          : undefined,
-      )}
+      {...rowTapProps(onTap)}
     >
       {_buildContent({ title, titleSuffix, content, icon })}
     </div>

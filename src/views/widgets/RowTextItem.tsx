@@ -1,6 +1,6 @@
 import type { IconData } from '../../common/AppIcons';
 import { AppIcon } from './AppIcon';
-import { focusAway, pressProps } from './RowItem';
+import { rowTapProps } from './RowItem';
 import './rows.css';
 
 export interface RowTextItemProps {
@@ -20,14 +20,7 @@ export function RowTextItem({ label, value, icon, onTap, verticalPadding = 10, p
     <div
       className="qvr-row-text-item"
       style={{ padding: `${verticalPadding}px 10px` }}
-      {...pressProps(
-        onTap
-          ? () => {
-              focusAway();
-              onTap();
-            }
-          : undefined,
-      )}
+      {...rowTapProps(onTap)}
     >
       <span className="qvr-row-text-label">{label}</span>
       <span className="qvr-row-text-value" title={shown}>

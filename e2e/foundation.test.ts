@@ -41,4 +41,30 @@ describe('module in the host simulator', () => {
     expect(first?.params.map(([k]) => k)).toEqual(['my', 'status', 'toteam', 'page', 'token']);
     expect(Object.fromEntries(first!.params)).toMatchObject({ my: '0', status: '0', toteam: '1', page: '1', token: 'demo-token-10001' });
   });
+
+  it('an edge swipe from the left pops the page, and the host is asked to close', async () => {
+    const { page, module } = await h.openHost();
+    await page.evaluate(() => (window as unknown as Sim).hostSim.sendEvent(JSON.stringify({ route: '/myneed' })));
+    await module.locator('.need-row').first().waitFor();
+    const box = (await page.locator('iframe').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const touch = (type: string, x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+    // A short, slow swipe springs back; the page stays.
+    await touch('touchStart', box.x + 5);
+    for (let i = 1; i <= 4; i++) {
+      await page.waitForTimeout(50);
+      await touch('touchMove', box.x + 5 + i * 10);
+    }
+    await page.waitForTimeout(50);
+    await touch('touchEnd');
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => (window as unknown as Sim).hostSim.closed)).toBe(0);
+    // A long one pops.
+    await touch('touchStart', box.x + 5);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', box.x + 5 + i * 30);
+    await touch('touchEnd');
+    await expect.poll(() => page.evaluate(() => (window as unknown as Sim).hostSim.closed)).toBe(1);
+  });
 });

@@ -23,6 +23,19 @@ export function NavigatorView({ controller }: { controller: NavigatorController 
   const host = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    // While our edge swipe runs, the web view must not scroll or navigate on the same touches.
+    const el = host.current;
+    if (!el) return;
+    // A touch that starts at the edge is ours until it turns out to be vertical: once the
+    // browser has begun to scroll, its touchmoves can no longer be cancelled.
+    const hold = (e: TouchEvent) => {
+      if (swipe.current && swipe.current.horizontal !== false) e.preventDefault();
+    };
+    el.addEventListener('touchmove', hold, { passive: false });
+    return () => el.removeEventListener('touchmove', hold);
+  }, []);
+
+  useEffect(() => {
     const onPop = () => void controller.onHistoryBack();
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);

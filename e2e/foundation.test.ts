@@ -49,7 +49,7 @@ describe('module in the host simulator', () => {
     const box = (await page.locator('iframe').boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const y = box.y + box.height / 2;
-    const touch = (type: string, x?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
     // A short, slow swipe springs back; the page stays.
     await touch('touchStart', box.x + 5);

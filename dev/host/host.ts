@@ -93,8 +93,8 @@ const fieldInputs = new Map<string, HTMLInputElement>();
 function renderRouteFields() {
   routeFields.replaceChildren();
   fieldInputs.clear();
-  const spec = ROUTES.find((r) => r.route === routeSelect.value)!;
-  for (const f of spec.fields) {
+  const routeDef = ROUTES.find((r) => r.route === routeSelect.value)!;
+  for (const f of routeDef.fields) {
     const input = el('input', { placeholder: f.type === 'int' ? '整数，可留空' : '可留空', inputMode: f.type === 'int' ? 'numeric' : 'text' });
     if (f.key === 'expected_uid') input.value = String(DEMO_USER.uid + 1);
     fieldInputs.set(f.key, input);

@@ -242,10 +242,10 @@ export const ROUTES: ReadonlyArray<{ route: string; label: string; fields: Route
  * accident (the raw box is there for that).
  */
 export function buildRouteEvent(route: string, inputs: Record<string, string>): { text: string } | { error: string } {
-  const spec = ROUTES.find((r) => r.route === route);
-  if (!spec) return { error: '未知的路由' };
+  const routeDef = ROUTES.find((r) => r.route === route);
+  if (!routeDef) return { error: '未知的路由' };
   const event: Record<string, unknown> = { route };
-  for (const f of spec.fields) {
+  for (const f of routeDef.fields) {
     const raw = (inputs[f.key] ?? '').trim();
     if (raw === '') continue;
     if (f.type === 'int') {

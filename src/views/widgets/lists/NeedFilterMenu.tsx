@@ -29,7 +29,15 @@ export function filterLabel(menu: FilterMenuConfig, value: unknown): string {
 
 /** A drop-down of one filter: shows the filter's current value and offers its entries. */
 export function NeedFilterMenu({ menu, value, onSelect }: NeedFilterMenuProps) {
-  const actions = useMemo<Action[]>(() => menu.entries.map((e) => ({ key: e.value, text: e.label })), [menu]);
+  // The entry in force stands out, so the open menu also tells what the list shows.
+  const actions = useMemo<Action[]>(
+    () =>
+      menu.entries.map((e) => ({
+        key: e.value,
+        text: e.value === value ? <span style={{ color: 'var(--qvr-primary)' }}>{e.label}</span> : e.label,
+      })),
+    [menu, value],
+  );
   return (
     <Popover.Menu
       actions={actions}

@@ -1,14 +1,11 @@
 import { mkdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { E2E_DIST } from './support/globalSetup';
+import { launchBrowser, SHOTS } from './support/harness';
+import { startStaticServer, type StaticServer } from './support/staticServer';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const SHOTS = resolve(ROOT, '.e2e-tmp');
-
-let server: ViteDevServer;
+let server: StaticServer;
 let browser: Browser;
 let page: Page;
 let cdp: CDPSession;
@@ -43,19 +40,10 @@ async function openKit() {
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  server = await createServer({
-    configFile: resolve(ROOT, 'vite.config.ts'),
-    root: ROOT,
-    logLevel: 'warn',
-    server: { port: 0, host: '127.0.0.1', hmr: false },
-  });
-  await server.listen();
-  const address = server.httpServer!.address() as AddressInfo;
-  baseUrl = `http://127.0.0.1:${address.port}`;
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  // The kit talks to no service; nothing listens behind /api here.
+  server = await startStaticServer(E2E_DIST, 'http://127.0.0.1:9');
+  baseUrl = server.url;
+  browser = await launchBrowser();
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
@@ -80,7 +68,7 @@ describe('kit page', () => {
 
   it('renders legibly (screenshot for review)', async () => {
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: resolve(SHOTS, 'kit.png') });
+    await page.screenshot({ path: `${SHOTS}/kit.png` });
     await expect(page.getByText('白色卡片').isVisible()).resolves.toBe(true);
   });
 

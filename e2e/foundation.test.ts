@@ -67,4 +67,13 @@ describe('module in the host simulator', () => {
     await touch('touchEnd');
     await expect.poll(() => page.evaluate(() => (window as unknown as Sim).hostSim.closed)).toBe(1);
   });
+
+  it('the back key (a history step back) pops the page, and the host is asked to close', async () => {
+    const { page, module } = await h.openHost();
+    await page.evaluate(() => (window as unknown as Sim).hostSim.sendEvent(JSON.stringify({ route: '/myneed' })));
+    await module.locator('.need-row').first().waitFor();
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.evaluate(() => (window as unknown as Sim).hostSim.closed)).toBe(1);
+    expect(page.url()).toContain('/dev/host/');
+  });
 });

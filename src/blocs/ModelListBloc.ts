@@ -1,6 +1,6 @@
 import type { JsonMap } from '../platform/types';
 import { BaseBloc } from './common/BaseBloc';
-import { asAppError, startHook } from './ModelPageBloc';
+import { LoadTickets, startHook } from './ModelPageBloc';
 import { itemMaps, pageObject } from './PageBloc';
 
 /** An unpaged list of records from one reply; items that do not translate are left out. */
@@ -9,12 +9,11 @@ export class ModelListBloc<T> extends BaseBloc {
   /** Request parameters, used by the subclass's request. */
   filters = new Map<string, unknown>();
 
-  private _loading = false;
-  private ticket = 0;
+  private readonly loads = new LoadTickets();
 
   /** A load is under way. */
   get loading(): boolean {
-    return this._loading;
+    return this.loads.loading;
   }
 
   /** Sends the request; answers the reply's "data" object, whose own "data" is the item list. */
@@ -35,16 +34,13 @@ export class ModelListBloc<T> extends BaseBloc {
    */
   async loadData(): Promise<void> {
     if (this.disposed) return;
-    const ticket = ++this.ticket;
-    const isCurrent = () => ticket === this.ticket && !this.disposed;
-    this._loading = true;
-    try {
-      await null;
-      if (!isCurrent()) return;
-      const result = await this.requestData();
-      if (!isCurrent()) return;
-      const reply = pageObject(result);
-      if (reply !== null) {
+    const current = await this.loads.run(
+      () => this.disposed,
+      async (isCurrent) => {
+        const result = await this.requestData();
+        if (!isCurrent()) return;
+        const reply = pageObject(result);
+        if (reply === null) return;
         const models: T[] = [];
         for (const item of itemMaps(reply.data) ?? []) {
           const model = this.translate(item);
@@ -52,13 +48,9 @@ export class ModelListBloc<T> extends BaseBloc {
         }
         this.list.length = 0;
         this.list.push(...models);
-      }
-    } catch (e) {
-      if (!isCurrent()) return;
-      this._loading = false;
-      throw asAppError(e);
-    }
-    this._loading = false;
+      },
+    );
+    if (!current) return;
     this.notifyChanged();
     startHook(() => this.onDataLoaded());
   }

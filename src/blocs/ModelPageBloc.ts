@@ -15,6 +15,35 @@ export function startHook(hook: () => Promise<void>): void {
   hook().catch((e: unknown) => log(`after-load hook failed: ${errorText(e)}`));
 }
 
+/**
+ * The load protocol of the record lists: each load takes a ticket and runs on a later turn,
+ * so a newer load asked for in the same turn wins before any request; only the holder of the
+ * latest ticket may apply its reply or report its failure.
+ */
+export class LoadTickets {
+  private ticket = 0;
+  loading = false;
+
+  /** Answers whether this load is still the current one when it ends. */
+  async run(disposed: () => boolean, load: (isCurrent: () => boolean) => Promise<void>): Promise<boolean> {
+    const ticket = ++this.ticket;
+    const isCurrent = () => ticket === this.ticket && !disposed();
+    this.loading = true;
+    try {
+      await null;
+      if (!isCurrent()) return false;
+      await load(isCurrent);
+      if (!isCurrent()) return false;
+    } catch (e) {
+      if (!isCurrent()) return false;
+      this.loading = false;
+      throw asAppError(e);
+    }
+    this.loading = false;
+    return true;
+  }
+}
+
 /** A server-paged list of records, one load at a time; subclasses send and translate. */
 export class ModelPageBloc<T> extends BaseBloc {
   list: Array<T | null> = [];
@@ -25,13 +54,11 @@ export class ModelPageBloc<T> extends BaseBloc {
   currentPage: number | null = 1;
   lastPage: number | null = 1;
 
-  private _loading = false;
-  // Each started load takes a ticket; only the holder of the latest one may apply its reply.
-  private ticket = 0;
+  private readonly loads = new LoadTickets();
 
   /** A load is under way. */
   get loading(): boolean {
-    return this._loading;
+    return this.loads.loading;
   }
 
   /** Sends the request with `filters`; answers the reply's page object. */
@@ -59,19 +86,15 @@ export class ModelPageBloc<T> extends BaseBloc {
    */
   async loadData({ page = 1 }: { page?: number } = {}): Promise<void> {
     if (this.disposed) return;
-    if (this._loading && page !== 1) return;
-    const ticket = ++this.ticket;
-    const isCurrent = () => ticket === this.ticket && !this.disposed;
-    this._loading = true;
-    try {
-      // Run on a later turn, so a refresh asked for in this same turn wins before any request.
-      await null;
-      if (!isCurrent()) return;
-      this.setFilter('page', page);
-      const result = await this.requestData();
-      if (!isCurrent()) return;
-      const reply = pageObject(result);
-      if (reply !== null) {
+    if (this.loads.loading && page !== 1) return;
+    const current = await this.loads.run(
+      () => this.disposed,
+      async (isCurrent) => {
+        this.setFilter('page', page);
+        const result = await this.requestData();
+        if (!isCurrent()) return;
+        const reply = pageObject(result);
+        if (reply === null) return;
         // Everything is read before the list changes, so a bad reply leaves it as it was.
         const items = this.popResponseDatas(reply.data);
         const models = itemMaps(items)?.map((item) => this.translate(item)) ?? [];
@@ -82,13 +105,9 @@ export class ModelPageBloc<T> extends BaseBloc {
         this.currentPage = page;
         this.lastPage = lastPage;
         this.total = total;
-      }
-    } catch (e) {
-      if (!isCurrent()) return;
-      this._loading = false;
-      throw asAppError(e);
-    }
-    this._loading = false;
+      },
+    );
+    if (!current) return;
     this.notifyChanged();
     startHook(() => this.onDataLoaded());
   }

@@ -33,6 +33,13 @@ function memberOfTeam(state: State, teamid: number, uid: number): Member {
   return activeMember(state, teamid, uid) ?? fail('您不是该团队成员');
 }
 
+/** An answer to an application or invitation, and the pending member record it answers. */
+function answerOf(state: State, req: ApiRequest): { agree: boolean; member: Member | undefined } {
+  const action = req.text('action');
+  if (action !== 'agree' && action !== 'refuse') fail('参数错误');
+  return { agree: action === 'agree', member: state.members.find((x) => x.id === req.int('teammemberid')) };
+}
+
 function removeMember(state: State, m: Member): void {
   state.members = state.members.filter((x) => x !== m);
 }
@@ -181,12 +188,10 @@ export const teamRoutes: Record<string, Route> = {
     method: 'POST',
     auth: true,
     handle(state, req) {
-      const action = req.text('action');
-      if (action !== 'agree' && action !== 'refuse') fail('参数错误');
-      const m = state.members.find((x) => x.id === req.int('teammemberid'));
+      const { agree, member: m } = answerOf(state, req);
       if (!m || m.status !== 0 || m.inviter !== null) fail('申请不存在或已处理');
       founderOf(state, m!.teamid, req.uid);
-      if (action === 'refuse') {
+      if (!agree) {
         removeMember(state, m!);
         return null;
       }
@@ -221,11 +226,9 @@ export const teamRoutes: Record<string, Route> = {
     method: 'POST',
     auth: true,
     handle(state, req) {
-      const action = req.text('action');
-      if (action !== 'agree' && action !== 'refuse') fail('参数错误');
-      const m = state.members.find((x) => x.id === req.int('teammemberid'));
+      const { agree, member: m } = answerOf(state, req);
       if (!m || m.uid !== req.uid || m.status !== 0 || m.inviter === null) fail('邀请不存在或已处理');
-      if (action === 'refuse') removeMember(state, m!);
+      if (!agree) removeMember(state, m!);
       else Object.assign(m!, { status: 1, working: 1 });
       return null;
     },

@@ -67,14 +67,14 @@ describe('NeedTaskDataSlot requests', () => {
     ]);
     const result = await call(method, params);
     expect(used.mock.calls[0][0]).toBe(path);
-    expect(used.mock.calls[0][1]).toBe(params);
     // The token keeps its place; only its value may change.
     expect(seen[0]).toEqual([
       ['token', token === 'slot' ? 'memory-token' : 'caller-token'],
       ['id', 7],
       ['nid', 7],
     ]);
-    expect(params.get('token')).toBe(token === 'slot' ? 'memory-token' : 'caller-token');
+    // The token goes on a copy: the caller's map, maybe a record's, keeps what it had.
+    expect(params.get('token')).toBe('caller-token');
     const expected = { data, true: true, nothing: undefined, datas: data.datas }[kind];
     expect(result).toBe(expected);
   });
@@ -88,8 +88,7 @@ describe('NeedTaskDataSlot requests', () => {
       ['page', 1],
       ['token', 'memory-token'],
     ]);
-    // The caller's own map keeps the entry for its next request.
-    expect(params.token).toBe('memory-token');
+    expect(params).toEqual({ nid: 5, page: 1 });
   });
 
   it.each(table.filter((r) => r[4] === 'caller'))('%s adds no token of its own', async (method, _p, verb) => {

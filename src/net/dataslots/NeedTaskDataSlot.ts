@@ -1,40 +1,26 @@
-import { AppError } from '../../platform/errors';
 import { isJsonMap, type JsonMap, type ParamMap } from '../../platform/types';
 import { QVRHttpApi } from '../QVRHttpApi';
 import { DataSlot } from './DataSlot';
-import { checkReplyCode, replyData } from './TeamDataSlot';
+import { checkedReply, replyData, withParam } from './replyCheck';
 
 // The client fails this way itself; a stand-in client that answers nothing gets the same text.
 const NO_RESPONSE = '未收到返回数据';
 
-function checked(reply: JsonMap | null | undefined): JsonMap {
-  if (reply === null || reply === undefined) throw new AppError(NO_RESPONSE);
-  checkReplyCode(reply);
-  return reply;
-}
-
-/** Writes into the caller's own map, so the entry stays there afterwards. */
-function putParam(params: ParamMap, key: string, value: unknown): void {
-  if (params instanceof Map) params.set(key, value);
-  else params[key] = value;
-}
-
 /**
  * Requests about one need or task. Stateless; the caller's map is sent as it is, except that
- * the methods marked below first write the module memory's token into it.
+ * the methods marked below send a copy carrying the module memory's token.
  */
 export class NeedTaskDataSlot extends DataSlot {
   private withSlotToken(params: ParamMap): ParamMap {
-    putParam(params, 'token', this.token);
-    return params;
+    return withParam(params, 'token', this.token);
   }
 
   private async get(path: string, params: ParamMap): Promise<JsonMap> {
-    return checked(await QVRHttpApi.instance.getData(path, params));
+    return checkedReply(await QVRHttpApi.instance.getData(path, params), NO_RESPONSE);
   }
 
   private async post(path: string, params: ParamMap): Promise<JsonMap> {
-    return checked(await QVRHttpApi.instance.postData(path, params));
+    return checkedReply(await QVRHttpApi.instance.postData(path, params), NO_RESPONSE);
   }
 
   async getNeedDetail(params: ParamMap): Promise<unknown> {

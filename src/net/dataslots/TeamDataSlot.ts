@@ -1,39 +1,15 @@
-import { AppError } from '../../platform/errors';
 import type { JsonMap, ParamMap } from '../../platform/types';
 import { QVRHttpApi } from '../QVRHttpApi';
+import { checkedReply, replyData } from './replyCheck';
 
 const NO_DATA = '未获取到数据';
 const REQUEST_FAILED = '请求错误';
-// The client's own text for a refusal that carries no message.
-const NO_MESSAGE = '请求失败';
-
-/**
- * Throws the reply's "message" unless its "code" is the number 1000. The client checks this
- * too; the request classes keep their own check so a reply is never taken on trust.
- */
-export function checkReplyCode(reply: JsonMap): void {
-  if (reply.code === 1000) return;
-  const message = reply.message;
-  throw new AppError(typeof message === 'string' && message.length > 0 ? message : NO_MESSAGE);
-}
-
-/** A reply's "data", null when absent. */
-export function replyData(reply: JsonMap): unknown {
-  return reply.data ?? null;
-}
-
 async function query(path: string, params: ParamMap): Promise<unknown> {
-  const reply = await QVRHttpApi.instance.getData(path, params);
-  if (reply === null || reply === undefined) throw new AppError(NO_DATA);
-  checkReplyCode(reply);
-  return replyData(reply);
+  return replyData(checkedReply(await QVRHttpApi.instance.getData(path, params), NO_DATA));
 }
 
 async function action(path: string, params: ParamMap): Promise<JsonMap> {
-  const reply = await QVRHttpApi.instance.postData(path, params);
-  if (reply === null || reply === undefined) throw new AppError(REQUEST_FAILED);
-  checkReplyCode(reply);
-  return reply;
+  return checkedReply(await QVRHttpApi.instance.postData(path, params), REQUEST_FAILED);
 }
 
 /**

@@ -132,12 +132,41 @@ describe('PageBloc.nextPage', () => {
     [null, 3, false],
     [2, null, false],
     [2, 3, true],
-  ])('currentPage %j, lastPage %j: asks for the next page: %j', (current, last, asks) => {
-    const bloc = new FakePageBloc();
+  ])('currentPage %j, lastPage %j: asks for the next page: %j', async (current, last, asks) => {
+    const bloc = await loadedBloc();
     bloc.currentPage = current;
     bloc.lastPage = last;
     bloc.nextPage();
-    expect(bloc.requests.map((r) => r.query)).toEqual(asks ? [[['page', 3]]] : []);
+    expect(bloc.requests.slice(1).map((r) => r.query)).toEqual(asks ? [[['page', 3]]] : []);
+  });
+
+  it('asks for nothing before a page 1 has landed', async () => {
+    const bloc = new FakePageBloc();
+    bloc.currentPage = 1;
+    bloc.lastPage = 3;
+    bloc.nextPage();
+    const first = bloc.loadData();
+    bloc.requests[0].reply.reject(new Error('网络错误'));
+    await expect(first).rejects.toThrow('网络错误');
+    bloc.nextPage();
+    expect(bloc.requests).toHaveLength(1);
+  });
+
+  it('is refused while a page 1 runs, so pages never skip ([1, 3] when page 1 landed first)', async () => {
+    const bloc = await loadedBloc();
+    const next = bloc.loadData({ page: 2 });
+    bloc.answer(1, page([3, 4], 2, 3, 6));
+    await next;
+    const refresh = bloc.loadData();
+    bloc.nextPage();
+    expect(bloc.requests).toHaveLength(3);
+    bloc.answer(2, page([1, 2], 1, 3, 6));
+    await refresh;
+    bloc.nextPage();
+    expect(bloc.requests[3].query).toEqual([['page', 2]]);
+    bloc.answer(3, page([3, 4], 2, 3, 6));
+    await settle();
+    expect(bloc.ids).toEqual([1, 2, 3, 4]);
   });
 
   it('does not ask for a page already being loaded', async () => {
@@ -206,6 +235,60 @@ describe('PageBloc supersede', () => {
     await refresh;
     bloc.nextPage();
     expect(bloc.requests.map((r) => r.query)).toEqual([[['page', 1]], [['page', 2]], [['page', 1]], [['page', 2]]]);
+  });
+});
+
+describe('PageBloc filters and the shown rows', () => {
+  it('a failed filter change puts the filters back to those of the rows shown', async () => {
+    const bloc = new FakePageBloc();
+    bloc.setFilter('status', 0);
+    const first = bloc.loadData();
+    bloc.answer(0, page([1, 2], 1, 3, 6));
+    await first;
+    bloc.setFilter('status', 2);
+    const change = bloc.loadData();
+    // While it runs the rows keep the value they were loaded with; the live filter is the new one.
+    expect(bloc.shownFilter('status')).toBe(0);
+    expect(bloc.getFilter('status')).toBe(2);
+    bloc.requests[1].reply.reject(new Error('网络错误'));
+    await expect(change).rejects.toThrow('网络错误');
+    expect(bloc.getFilter('status')).toBe(0);
+    expect(bloc.ids).toEqual([1, 2]);
+    // The next pull and the next page go on with the rows' filters.
+    bloc.nextPage();
+    expect(bloc.requests[2].query).toEqual([
+      ['status', 0],
+      ['page', 2],
+    ]);
+  });
+
+  it('a successful change makes its filters the shown ones; a superseded failure restores nothing', async () => {
+    const bloc = new FakePageBloc();
+    bloc.setFilter('status', 0);
+    const first = bloc.loadData();
+    bloc.answer(0, page([1], 1, 1));
+    await first;
+    bloc.setFilter('status', 1);
+    const older = bloc.loadData();
+    bloc.setFilter('status', 2);
+    const newer = bloc.loadData();
+    bloc.requests[1].reply.reject(new Error('网络错误'));
+    await older;
+    expect(bloc.getFilter('status')).toBe(2);
+    bloc.answer(2, page([7], 1, 1));
+    await newer;
+    expect(bloc.shownFilter('status')).toBe(2);
+    expect(bloc.ids).toEqual([7]);
+  });
+
+  it('before any page 1 landed a failure keeps the filter chosen (no rows to agree with)', async () => {
+    const bloc = new FakePageBloc();
+    bloc.setFilter('status', 3);
+    const first = bloc.loadData();
+    bloc.requests[0].reply.reject(new Error('网络错误'));
+    await expect(first).rejects.toThrow();
+    expect(bloc.getFilter('status')).toBe(3);
+    expect(bloc.shownFilter('status')).toBe(3);
   });
 });
 

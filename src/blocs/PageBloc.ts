@@ -38,6 +38,10 @@ export class PageBloc extends BaseBloc {
   // A page-1 load starts a new generation; replies of older generations are dropped.
   private generation = 0;
   private readonly pagesInFlight = new Set<number>();
+  /** The filters of the page 1 whose items are shown; null before any page 1 has landed. */
+  private shownFilters: Map<string, unknown> | null = null;
+  /** Counts the page-1 replies that replaced the items: a list view goes back to the top. */
+  listVersion = 0;
 
   /**
    * Moves with `loading`, apart from the change notices: starting and failing a load change no
@@ -82,6 +86,9 @@ export class PageBloc extends BaseBloc {
     } catch (e) {
       if (!isCurrent()) return;
       this.pagesInFlight.delete(page);
+      // The rows on screen are still those of the last page 1 that landed: the filters go
+      // back to what they were loaded with, so menu, rows and the next pull agree.
+      if (page === 1 && this.shownFilters !== null) this.filters = new Map(this.shownFilters);
       this.syncLoading();
       throw e;
     }
@@ -97,7 +104,11 @@ export class PageBloc extends BaseBloc {
     const lastPage = intOrNull(reply.last_page, 'last_page');
     const total = intOrNull(reply.total, 'total');
 
-    if (page === 1) this.datas.length = 0;
+    if (page === 1) {
+      this.datas.length = 0;
+      this.shownFilters = new Map(this.filters);
+      this.listVersion++;
+    }
     if (items !== null) this.datas.push(...items);
     this.currentPage = currentPage;
     this.lastPage = lastPage;
@@ -110,8 +121,26 @@ export class PageBloc extends BaseBloc {
     this.loadData().catch(ignore);
   }
 
+  /**
+   * The value a filter had when the shown rows were loaded: while a filter change is under way
+   * the rows keep the side they were loaded with. The live filter before any page 1 landed.
+   */
+  shownFilter(key: string): unknown {
+    return (this.shownFilters ?? this.filters).get(key) ?? null;
+  }
+
+  /** A page 1 with the current filters is under way. */
+  get refreshing(): boolean {
+    return this.pagesInFlight.has(1);
+  }
+
+  /**
+   * Pages on while pages remain. Refused while a page 1 runs or before one has landed: a later
+   * page could land before it, or join the pages of other filters.
+   */
   nextPage(): void {
     const { currentPage, lastPage } = this;
+    if (this.refreshing || this.shownFilters === null) return;
     // A reply without page numbers gives nothing to compare.
     if (currentPage === null || lastPage === null) return;
     if (currentPage < lastPage) this.loadData({ page: currentPage + 1 }).catch(ignore);

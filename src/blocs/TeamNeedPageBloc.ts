@@ -58,6 +58,16 @@ export class TeamNeedPageBloc extends PageBloc {
     this.setFilter('toteam', value);
   }
 
+  /** "my" as the shown rows were loaded with. */
+  get shownFilterMy(): number | null {
+    return intOrNull(this.shownFilter('my'), 'my');
+  }
+
+  /** "toteam" as the shown rows were loaded with; 0 while it holds nothing. */
+  get shownFilterToTeam(): number {
+    return intOrNull(this.shownFilter('toteam'), 'toteam') ?? 0;
+  }
+
   // A user whose uid is not known yet is nobody's creator or executor.
   isCreator(index: number, uid: number | null): boolean {
     return uid !== null && this.valueAt('created_by', index) === uid;

@@ -3,8 +3,8 @@ import { LoggedUserUtil } from '../../util/LoggedUserUtil';
 import { myNeedMenus } from '../widgets/lists/needFilters';
 import { NeedListPage } from '../widgets/lists/NeedListPage';
 
-/** Needs I sent are seen from the consumer's side. */
-const sentByMe = (bloc: TeamNeedPageBloc) => bloc.filterMy === 0;
+/** Needs I sent are seen from the consumer's side, as the rows on screen were loaded. */
+const sentByMe = (bloc: TeamNeedPageBloc) => bloc.shownFilterMy === 0;
 
 const learnUser = () => LoggedUserUtil.instance.getLoggedUserFromPlatform();
 

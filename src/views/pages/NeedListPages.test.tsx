@@ -329,9 +329,10 @@ describe('need list pages: filters', () => {
     await open(<MyNeedPage />);
     await choose('status', '进行中');
     expect(await screen.findByText('参数错误')).toBeInTheDocument();
-    // Old rows stay; the menu shows what the filter holds.
+    // Old rows stay, and the menu goes back to the choice they were loaded with.
     expect(rowTitles()).toEqual(['需求1', '需求2']);
-    expect(menuLabel('status')).toBe('进行中');
+    expect(menuLabel('status')).toBe('待接单');
+    expect(sent.at(-1)!.filter('status')).toBe(1);
     await act(async () => {
       fireEvent.click(screen.getByText('确定'));
     });
@@ -340,6 +341,48 @@ describe('need list pages: filters', () => {
     await choose('status', '已关闭');
     expect(rowTitles()).toEqual(['需求50', '需求51']);
     expect(screen.queryByText('参数错误')).toBeNull();
+  });
+
+  it('rows keep the side they were loaded with until the new rows land, and after a failure', async () => {
+    let fail = false;
+    serve((r) => (fail ? new AppError('网络错误') : pageReply(needs(r.filter('toteam') === 0 ? 100 : 1, 1))), {
+      hold: (r) => r.filter('toteam') === 0,
+    });
+    await open(<TeamNeedPage teamid={12} />);
+    const who = () => rows()[0].querySelector('.need-who')!.textContent;
+    expect(who()).toBe('客户:李四,139');
+    await choose('toteam', '外派的');
+    // Under way: old rows, old side.
+    expect(rowTitles()).toEqual(['需求1']);
+    expect(who()).toBe('客户:李四,139');
+    fail = true;
+    await release();
+    expect(await screen.findByText('网络错误')).toBeInTheDocument();
+    expect(who()).toBe('客户:李四,139');
+    expect(menuLabel('toteam')).toBe('收到的');
+    fail = false;
+    await choose('toteam', '外派的');
+    await release();
+    expect(rowTitles()).toEqual(['需求100']);
+    expect(who()).toBe('负责人:王师傅');
+  });
+
+  it('after a failed change the next page goes on with the filters of the rows shown', async () => {
+    serve((r) => (r.filter('status') === 2 ? new AppError('网络错误') : pageReply(needs(1, 10), r.filter('page') as number, 3)));
+    await open(<MyNeedPage />);
+    await choose('status', '已关闭');
+    await scrollToEnd();
+    const last = sent.at(-1)!;
+    expect([last.filter('page'), last.filter('status')]).toEqual([2, 0]);
+  });
+
+  it('a new page 1 puts the list back at the top', async () => {
+    serve((r) => pageReply(needs(r.filter('status') === 1 ? 50 : 1, 10), 1, 1));
+    await open(<MyNeedPage />);
+    scroller().scrollTop = 300;
+    await choose('status', '进行中');
+    expect(rowTitles()[0]).toBe('需求50');
+    expect(scroller().scrollTop).toBe(0);
   });
 
   it('a failed first load shows nothing', async () => {
@@ -351,14 +394,17 @@ describe('need list pages: filters', () => {
   });
 
   it('a late reply of the filter before wins nothing', async () => {
-    serve((r) => pageReply(needs(r.filter('my') === 2 ? 200 : 1, 1)), { hold: (r) => r.filter('status') === 0 && r.filter('my') === 2 });
+    // Each filter has rows of its own, so a late reply that won would show.
+    const base = (r: SentRequest) => (r.filter('my') === 2 ? (r.filter('status') === 1 ? 300 : 200) : 1);
+    serve((r) => pageReply(needs(base(r), 1)), { hold: (r) => r.filter('status') === 0 && r.filter('my') === 2 });
     await open(<MyNeedPage />);
     await choose('my', '我收到的');
     await choose('status', '进行中');
-    expect(rowTitles()).toEqual(['需求200']);
+    expect(rowTitles()).toEqual(['需求300']);
     await release();
-    expect(rowTitles()).toEqual(['需求200']);
+    expect(rowTitles()).toEqual(['需求300']);
     expect(menuLabel('status')).toBe('进行中');
+    expect(menuLabel('my')).toBe('我收到的');
   });
 });
 

@@ -3,8 +3,8 @@ import type { JsonMap } from '../../platform/types';
 import { teamNeedMenus } from '../widgets/lists/needFilters';
 import { NeedListPage } from '../widgets/lists/NeedListPage';
 
-/** Needs the team sent out are seen from the consumer's side. */
-const sentOut = (bloc: TeamNeedPageBloc) => bloc.filterToTeam !== 1;
+/** Needs the team sent out are seen from the consumer's side, as the rows on screen were loaded. */
+const sentOut = (bloc: TeamNeedPageBloc) => bloc.shownFilterToTeam !== 1;
 
 export interface TeamNeedPageProps {
   /** The host event that opened the page; kept, not read. */

@@ -1,4 +1,4 @@
-import { useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { UIConfig } from '../../../common/UIConfig';
 import type { TeamNeedPageBloc } from '../../../blocs/TeamNeedPageBloc';
@@ -109,13 +109,17 @@ export function NeedListBody({ bloc, state, leading, menus, consumerSide, onOpen
     bloc.loadData().catch(errorMessageHandler(context));
   };
 
+  // A new page 1 (filter change, pull) is a new list: it starts at the top.
+  const listVersion = bloc.listVersion;
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (el && el.scrollTop !== 0) el.scrollTop = 0;
+  }, [listVersion]);
+
+  // The bloc refuses next pages while a page 1 runs or none has landed.
   const onScroll = () => {
     const el = scrollRef.current;
     if (!state.listening || !el) return;
-    const { currentPage, lastPage } = bloc;
-    if (currentPage === null || lastPage === null || currentPage >= lastPage) return;
-    // One load at a time: a next page asked for during a page-1 load could land before it.
-    if (bloc.loading) return;
     if (atEnd(el)) bloc.nextPage();
   };
 

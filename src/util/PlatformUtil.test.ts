@@ -107,6 +107,7 @@ describe('calls that are not awaited', () => {
     ['openUrl default', (p: PlatformUtil) => p.openUrl('https://a.cn'), 'openUrl', { url: 'https://a.cn', inner_browser: 0 }],
     ['openUrl inner', (p: PlatformUtil) => p.openUrl('u', { innerBrowser: 1 }), 'openUrl', { url: 'u', inner_browser: 1 }],
     ['share without platform', (p: PlatformUtil) => p.share('u', 't', 'd', 'i'), 'share', { url: 'u', title: 't', detail: 'd', image: 'i' }],
+    ['share with a null platform', (p: PlatformUtil) => p.share('u', 't', 'd', 'i', { platform: null }), 'share', { url: 'u', title: 't', detail: 'd', image: 'i' }],
     ['share with platform', (p: PlatformUtil) => p.share('u', 't', null, 'i', { platform: 'QQ' }), 'share', { url: 'u', title: 't', detail: null, image: 'i', platform: 'QQ' }],
     ['callNumber', (p: PlatformUtil) => p.callNumber('13800138000'), 'callNumber', { number: '13800138000' }],
     ['insertToTelBook', (p: PlatformUtil) => p.platInsertToTelBook('138', '张三'), 'insertToTelBook', { tel: '138', name: '张三' }],

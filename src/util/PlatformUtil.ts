@@ -164,7 +164,8 @@ export class PlatformUtil {
     options: { platform?: string | null } = {},
   ): Promise<void> {
     const args: HostArgs = { url, title, detail, image };
-    if (options.platform !== undefined) args.platform = options.platform;
+    // No platform: the key stays out and the host offers its own choice.
+    if (options.platform !== undefined && options.platform !== null) args.platform = options.platform;
     this.methodChannel.send('share', args);
   }
 

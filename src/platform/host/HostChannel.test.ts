@@ -80,6 +80,22 @@ describe('HostChannel events', () => {
     expect(errors).toEqual(['断开']);
   });
 
+  it('keeps events and stream errors of a host that sends before anyone listens, in order', () => {
+    const host = new FakeHostTransport();
+    const ch = new HostChannel(host);
+    host.event('{"route":"/myneed"}');
+    host.streamError('断开');
+    host.event('{"route":"mirvo"}');
+    const got: string[] = [];
+    ch.listen((t) => got.push(t), (e) => got.push(`error ${e.message}`));
+    host.event('{"route":"/need/list"}');
+    expect(got).toEqual(['{"route":"/myneed"}', 'error 断开', '{"route":"mirvo"}', '{"route":"/need/list"}']);
+    // A second listener gets only what comes after it.
+    const later: string[] = [];
+    ch.listen((t) => later.push(t), () => undefined);
+    expect(later).toEqual([]);
+  });
+
   it('never logs the event body (tokens travel there)', () => {
     const lines = captureLog();
     const host = new FakeHostTransport();

@@ -32,6 +32,8 @@ export class HostChannel {
   private readonly pending = new Map<number, { resolve(v: string | null): void; reject(e: unknown): void }>();
   private readonly listeners: Listener[] = [];
   private listenSent = false;
+  // Events of a host that sends before anyone listens wait here for the first listener.
+  private early: Array<(l: Listener) => void> | null = [];
 
   constructor(private readonly transport: HostTransport | null) {
     transport?.setReceiver((text) => this.receive(text));
@@ -68,6 +70,12 @@ export class HostChannel {
   listen(onEvent: (text: string) => void, onError: (error: HostError) => void): () => void {
     const listener = { onEvent, onError };
     this.listeners.push(listener);
+    const early = this.early;
+    this.early = null;
+    if (early && early.length > 0) {
+      log(`host events before listening: ${early.length} kept`);
+      for (const deliver of early) deliver(listener);
+    }
     if (!this.listenSent && this.transport) {
       this.listenSent = true;
       this.transport.send(JSON.stringify({ ch: EVENT_CHANNEL, type: 'listen' }));
@@ -114,18 +122,24 @@ export class HostChannel {
   }
 
   private receiveEvent(message: Record<string, unknown>): void {
+    let deliver: (l: Listener) => void;
     if (message.type === 'event') {
-      if (typeof message.event !== 'string') {
-        for (const l of [...this.listeners]) l.onError(new HostError('bad-event', '宿主事件不是文本'));
-        return;
+      const event = message.event;
+      if (typeof event !== 'string') {
+        const error = new HostError('bad-event', '宿主事件不是文本');
+        deliver = (l) => l.onError(error);
+      } else {
+        deliver = (l) => l.onEvent(event);
       }
-      for (const l of [...this.listeners]) l.onEvent(message.event);
     } else if (message.type === 'error') {
       const error = toHostError(message.error);
-      for (const l of [...this.listeners]) l.onError(error);
+      deliver = (l) => l.onError(error);
     } else {
       log('host event dropped: unknown type');
+      return;
     }
+    if (this.early) this.early.push(deliver);
+    else for (const l of [...this.listeners]) deliver(l);
   }
 }
 

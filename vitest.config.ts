@@ -12,6 +12,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
           setupFiles: ['./src/testSetup.ts'],
+          // Stylesheets are applied, so tests can read a control's computed look.
+          css: { include: [/\.css$/] },
         },
       },
       {

@@ -182,7 +182,8 @@ describe('kit page', () => {
     it('"确定" closes it and the call completes', async () => {
       await page.getByRole('button', { name: '显示提示' }).click();
       const dialog = page.getByRole('dialog');
-      await expect(dialog.getByText('保存成功').isVisible()).resolves.toBe(true);
+      // The dialog's code comes with the first alert.
+      await dialog.getByText('保存成功').waitFor();
       await dialog.getByRole('button', { name: '确定' }).click();
       await waitForLog('alert:closed');
       await dialog.waitFor({ state: 'detached' });

@@ -103,7 +103,9 @@ describe('the user needs list', () => {
     expect(await titles(module)).toEqual(before);
     await module.locator('.adm-dialog-button', { hasText: '确定' }).click();
     await message.waitFor({ state: 'detached' });
-    const expected = await servicePage({ my: 2, status: 1, toteam: 1, page: 1 });
+    // The menu went back to the choice the rows on screen were loaded with.
+    expect(await module.locator('.need-filter-my .need-filter-label').textContent()).toBe('我发出的');
+    const expected = await servicePage({ my: 0, status: 1, toteam: 1, page: 1 });
     await choose(module, 'status', '进行中');
     await expect.poll(() => titles(module).then((t) => t.slice(0, 3)), { timeout: 10_000 }).toEqual(expected.titles.slice(0, 3));
   });

@@ -1,4 +1,5 @@
 import { intOrNull, textOrNull } from '../model/BaseModel';
+import type { JsonMap } from '../platform/types';
 import { UserModel } from '../model/UserModel';
 import { UserDataSlot } from '../net/dataslots/UserDataSlot';
 import { MemoryDataUtil } from './MemoryDataUtil';
@@ -27,11 +28,12 @@ export class LoggedUserUtil {
   }
 
   /**
-   * Stores the host's user; an absent key clears that key. A value of the wrong type fails the
+   * Stores the host's user (`hostReply`: an answer already asked for); an absent key clears that key. A value of the wrong type fails the
    * call, with the keys before it already stored and the memory's token untouched.
    */
-  async getLoggedUserFromPlatform(): Promise<void> {
-    const reply = await PlatformUtil.instance.platGetLoggedUserInfo();
+  async getLoggedUserFromPlatform(hostReply?: Promise<JsonMap | null>): Promise<void> {
+    // A page opened by the host may have asked while its code was loading.
+    const reply = await (hostReply ?? PlatformUtil.instance.platGetLoggedUserInfo());
     if (reply === null) return;
     const user = this.user;
     user.uid = intOrNull(reply.uid, 'uid');

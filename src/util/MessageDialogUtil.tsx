@@ -1,32 +1,32 @@
-import { useState } from 'react';
-import 'antd-mobile/es/global';
-import Dialog from 'antd-mobile/es/components/dialog';
+import type { ComponentType } from 'react';
 import { errorText } from '../platform/errors';
-import { popEntry, useBuildContext, type BuildContext } from '../platform/nav/context';
+import { log } from '../platform/log';
+import type { BuildContext } from '../platform/nav/context';
+import { PlainAlert } from './alert/PlainAlert';
 
-function AlertEntry({ message }: { message: string }) {
-  const context = useBuildContext();
-  const [visible, setVisible] = useState(true);
-  return (
-    <Dialog
-      visible={visible}
-      // A plain string becomes a text node: service texts never become markup.
-      content={message}
-      actions={[{ key: 'ok', text: '确定' }]}
-      onAction={() => setVisible(false)}
-      closeOnMaskClick
-      onClose={() => setVisible(false)}
-      afterClose={() => popEntry(context)}
-      getContainer={null}
-    />
+type Alert = ComponentType<{ message: string }>;
+
+let dialog: Promise<Alert> | null = null;
+
+/** The dialog's code, fetched with the first alert; offline the plain alert stands in. */
+function alertComponent(): Promise<Alert> {
+  dialog ??= import('./alert/AlertEntry').then(
+    (m) => m.AlertEntry,
+    (e: unknown) => {
+      log(`alert dialog not loaded: ${errorText(e)}`);
+      dialog = null;
+      return PlainAlert;
+    },
   );
+  return dialog;
 }
 
 /** The module's one alert. */
 export class MessageDialogUtil {
   /** An alert over the page of `context` with the message and "确定"; resolves once it is closed. */
   static async showMessage(message: string, context: BuildContext): Promise<void> {
-    await context.navigator.push(<AlertEntry message={message} />, { kind: 'overlay' });
+    const Entry = await alertComponent();
+    await context.navigator.push(<Entry message={message} />, { kind: 'overlay' });
   }
 }
 

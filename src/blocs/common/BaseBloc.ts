@@ -2,6 +2,7 @@ import { ReplaySubject, type Observer } from 'rxjs';
 import { BlocOperation } from '../../common/BlocOperation';
 import { intOrNull, numberOrNull, textOrNull } from '../../model/BaseModel';
 import { AppError } from '../../platform/errors';
+import type { JsonMap } from '../../platform/types';
 import { LoggedUserUtil } from '../../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../../util/MemoryDataUtil';
 import { PlatformUtil } from '../../util/PlatformUtil';
@@ -41,9 +42,9 @@ export class BaseBloc {
     return LoggedUserUtil.instance.user.token;
   }
 
-  /** Like the logged-user fetch, but keeps the user's avatar. */
-  async getLoggedUser(): Promise<void> {
-    const reply = await PlatformUtil.instance.platGetLoggedUserInfo();
+  /** Like the logged-user fetch, but keeps the user's avatar. `hostReply`: an answer already asked for. */
+  async getLoggedUser(hostReply?: Promise<JsonMap | null>): Promise<void> {
+    const reply = await (hostReply ?? PlatformUtil.instance.platGetLoggedUserInfo());
     if (reply === null) return;
     const user = LoggedUserUtil.instance.user;
     user.uid = intOrNull(reply.uid, 'uid');

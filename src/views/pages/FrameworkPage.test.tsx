@@ -31,7 +31,14 @@ function setup(extra: Record<string, HostRoute> = {}) {
   };
   const closes = () => host.calls.filter((c) => c.method === 'close').length;
   const router = new HostEventRouter({ navigator, entry: null }, routes);
-  return { host, navigator, router, built, closes, pages: () => navigator.stack.map((e) => e.element) };
+  // Whether each page was pushed without its slide.
+  const immediate: boolean[] = [];
+  const push = navigator.push.bind(navigator);
+  navigator.push = (page, options) => {
+    immediate.push(options?.immediate ?? false);
+    return push(page, options);
+  };
+  return { host, navigator, router, built, closes, immediate, pages: () => navigator.stack.map((e) => e.element) };
 }
 
 afterEach(() => {
@@ -46,7 +53,7 @@ describe('host events', () => {
     const handled = s.router.handle('{"route":"/myneed","x":1}');
     await settle();
     expect(s.pages()).toEqual(['root', 'my needs']);
-    expect(s.navigator.stack[1].phase).toBe('active');
+    expect(s.immediate).toEqual([true]);
     expect(s.built).toEqual([{ route: '/myneed', x: 1 }]);
     expect(s.closes()).toBe(0);
     s.navigator.pop();
@@ -81,7 +88,7 @@ describe('host events', () => {
     await settle();
     expect(s.pages()).toEqual(['root', 'my needs', 'shopping']);
     // Only the page over the blank root comes without a slide.
-    expect(s.navigator.stack[2].phase).toBe('entering');
+    expect(s.immediate).toEqual([true, false]);
     s.navigator.pop();
     await expect(second).resolves.toBe(true);
     await settle();
@@ -173,7 +180,8 @@ describe('a page whose code cannot be fetched', () => {
     await act(async () => {
       handled = router.handle('{"route":"/task/list"}');
     });
-    expect(await screen.findByText(PAGE_LOAD_FAILED)).toBeInTheDocument();
+    // The dialog's own code is fetched with this first alert.
+    expect(await screen.findByText(PAGE_LOAD_FAILED, undefined, { timeout: 5000 })).toBeInTheDocument();
     // The browser's text, with its address, is not what the user reads.
     expect(screen.queryByText(/Failed to fetch/)).toBeNull();
     expect(host.calls.filter((c) => c.method === 'close')).toHaveLength(0);

@@ -1,17 +1,32 @@
 import type { TeamNeedPageBloc } from '../../blocs/TeamNeedPageBloc';
+import type { JsonMap } from '../../platform/types';
 import { LoggedUserUtil } from '../../util/LoggedUserUtil';
 import { myNeedMenus } from '../widgets/lists/needFilters';
-import { NeedListPage } from '../widgets/lists/NeedListPage';
+import { NeedListPage, startNeedList, type NeedListStart } from '../widgets/lists/NeedListPage';
 
 /** Needs I sent are seen from the consumer's side, as the rows on screen were loaded. */
 const sentByMe = (bloc: TeamNeedPageBloc) => bloc.shownFilterMy === 0;
 
-const learnUser = () => LoggedUserUtil.instance.getLoggedUserFromPlatform();
-
-/** The needs the logged-in user sent or received. */
-export function MyNeedPage() {
-  return (
-    <NeedListPage title="我的需求" leading="过滤  " menus={myNeedMenus} consumerSide={sentByMe} isTeam={false} prepare={learnUser} />
-  );
+function learnUser(hostUser?: Promise<JsonMap | null>) {
+  return () => LoggedUserUtil.instance.getLoggedUserFromPlatform(hostUser);
 }
 
+/** Starts the page's loads before it is drawn; `hostUser`: the host's user, already asked for. */
+export function startMyNeedPage(hostUser?: Promise<JsonMap | null>): NeedListStart {
+  return startNeedList(learnUser(hostUser));
+}
+
+/** The needs the logged-in user sent or received. */
+export function MyNeedPage({ start }: { start?: NeedListStart }) {
+  return (
+    <NeedListPage
+      title="我的需求"
+      leading="过滤  "
+      menus={myNeedMenus}
+      consumerSide={sentByMe}
+      isTeam={false}
+      prepare={learnUser()}
+      start={start}
+    />
+  );
+}

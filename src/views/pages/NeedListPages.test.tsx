@@ -140,9 +140,12 @@ async function choose(key: string, label: string) {
   await act(async () => {
     fireEvent.click(document.querySelector(`.need-filter-${key}`)!);
   });
-  await flush(2);
-  const item = [...document.querySelectorAll('.adm-popover-menu-item')].find((el) => el.textContent === label);
-  if (!item) throw new Error(`no menu entry ${label}`);
+  // The drop-down's code arrives on the first tap.
+  const item = await waitFor(() => {
+    const found = [...document.querySelectorAll('.adm-popover-menu-item')].find((el) => el.textContent === label);
+    if (!found) throw new Error(`no menu entry ${label}`);
+    return found;
+  });
   await act(async () => {
     fireEvent.click(item);
   });
@@ -469,10 +472,10 @@ describe('need list pages: paging and footer', () => {
   it('the scroll container always scrolls and keeps the pull to itself', async () => {
     serve(() => pageReply(needs(1, 1)));
     await open(<MyNeedPage />);
-    const el = scroller();
-    expect(el.style.overflowY).toBe('auto');
-    expect(el.style.overscrollBehaviorY).toBe('contain');
-    expect((el.firstElementChild as HTMLElement).style.minHeight).toBe('calc(100% + 1px)');
+    const el = getComputedStyle(scroller());
+    expect(el.overflowY).toBe('auto');
+    expect(el.overscrollBehaviorY).toBe('contain');
+    expect(getComputedStyle(scroller().firstElementChild!).minHeight).toBe('calc(100% + 1px)');
   });
 });
 

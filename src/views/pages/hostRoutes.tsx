@@ -1,7 +1,18 @@
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../../platform/types';
+import { PlatformUtil } from '../../util/PlatformUtil';
 
 export type HostRoute = (event: JsonMap) => ReactNode | Promise<ReactNode>;
+
+/**
+ * The host's user, asked for at once: the call travels while the page's code loads. A reply
+ * nobody reads (the code never came) is not an unhandled failure.
+ */
+function askHostUser(): Promise<JsonMap | null> {
+  const reply = PlatformUtil.instance.platGetLoggedUserInfo();
+  reply.catch(() => undefined);
+  return reply;
+}
 
 /**
  * Pages the host can open by event route. Routes are compared as whole texts, slashes
@@ -10,11 +21,13 @@ export type HostRoute = (event: JsonMap) => ReactNode | Promise<ReactNode>;
  */
 export const hostRoutes: Record<string, HostRoute> = {
   '/myneed': async () => {
-    const { MyNeedPage } = await import('./MyNeedPage');
-    return <MyNeedPage />;
+    const hostUser = askHostUser();
+    const { MyNeedPage, startMyNeedPage } = await import('./MyNeedPage');
+    return <MyNeedPage start={startMyNeedPage(hostUser)} />;
   },
   '/need/list': async (event) => {
-    const { TeamNeedPage } = await import('./TeamNeedPage');
-    return <TeamNeedPage initParams={event} />;
+    const hostUser = askHostUser();
+    const { TeamNeedPage, startTeamNeedPage } = await import('./TeamNeedPage');
+    return <TeamNeedPage initParams={event} start={startTeamNeedPage(null, hostUser)} />;
   },
 };

@@ -59,17 +59,17 @@ describe('NeedListItem', () => {
 
   it('badge and title styles', () => {
     const { container } = draw(full, { isCreator: true });
-    const badge = container.querySelector<HTMLElement>('.need-badge')!;
-    expect(badge.style.color).toMatch(/^(#fff|white|rgb\(255, 255, 255\))$/);
-    expect(badge.style.fontSize).toBe('10px');
-    expect(badge.style.borderRadius).toBe('5px');
-    expect(badge.style.marginRight).toBe('3px');
-    expect(badge.style.background.toLowerCase()).toMatch(/#ff5722|rgb\(255, 87, 34\)/);
-    const title = container.querySelector<HTMLElement>('.need-title')!;
-    expect(title.style.fontSize).toBe('18px');
-    expect(title.style.whiteSpace).toBe('nowrap');
-    expect(title.style.textOverflow).toBe('ellipsis');
-    expect(container.querySelector<HTMLElement>('.need-date')!.style.fontSize).toBe('10px');
+    const badge = getComputedStyle(container.querySelector('.need-badge')!);
+    expect(badge.color).toMatch(/^(#fff|white|rgb\(255, 255, 255\))$/);
+    expect(badge.fontSize).toBe('10px');
+    expect(badge.borderRadius).toBe('5px');
+    expect(badge.marginRight).toBe('3px');
+    expect(badge.backgroundColor.toLowerCase()).toMatch(/#ff5722|rgb\(255, 87, 34\)/);
+    const title = getComputedStyle(container.querySelector('.need-title')!);
+    expect(title.fontSize).toBe('18px');
+    expect(title.whiteSpace).toBe('nowrap');
+    expect(title.textOverflow).toBe('ellipsis');
+    expect(getComputedStyle(container.querySelector('.need-date')!).fontSize).toBe('10px');
   });
 
   it('a tap anywhere on the card reports the row index', () => {

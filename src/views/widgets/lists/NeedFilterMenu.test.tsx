@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NeedFilterMenu } from './NeedFilterMenu';
 import { myNeedMenus, needStatusMenu, teamNeedMenus } from './needFilters';
@@ -28,8 +28,11 @@ describe('NeedFilterMenu', () => {
     await act(async () => {
       fireEvent.click(document.querySelector('.need-filter-toteam')!);
     });
-    const items = [...document.querySelectorAll('.adm-popover-menu-item')];
-    expect(items.map((i) => i.textContent)).toEqual(['收到的', '外派的']);
+    const items = await waitFor(() => {
+      const found = [...document.querySelectorAll('.adm-popover-menu-item')];
+      expect(found.map((i) => i.textContent)).toEqual(['收到的', '外派的']);
+      return found;
+    });
     await act(async () => {
       fireEvent.click(items[1]);
     });

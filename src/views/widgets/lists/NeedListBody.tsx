@@ -1,14 +1,14 @@
-import { useLayoutEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { UIConfig } from '../../../common/UIConfig';
+import { useLayoutEffect, useMemo, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { TeamNeedPageBloc } from '../../../blocs/TeamNeedPageBloc';
 import { useBloc } from '../../../platform/bloc/useBloc';
 import { useBuildContext, type BuildContext } from '../../../platform/nav/context';
 import { LoggedUserUtil } from '../../../util/LoggedUserUtil';
 import { errorMessageHandler } from '../../../util/MessageDialogUtil';
 import { NestedScrollViewRefreshIndicator } from '../../../third/nestedrefresh/nested_scroll_view_refresh_indicator';
-import { NeedListItem } from '../listitems/NeedListItem';
+import { NEED_ROW_HEIGHT, NeedListItem } from '../listitems/NeedListItem';
 import { NeedFilterMenu, type FilterMenuConfig } from './NeedFilterMenu';
+import { useFixedRowWindow } from './useFixedRowWindow';
+import './NeedListBody.css';
 
 export type { FilterMenuConfig, FilterEntry } from './NeedFilterMenu';
 
@@ -52,11 +52,7 @@ export interface NeedListBodyProps {
   consumerSide: (bloc: TeamNeedPageBloc) => boolean;
   /** Row tap. */
   onOpenNeed: (index: number, onConsumerSide: boolean) => void;
-  /** The list's estimated row height until rows are measured. */
-  estimateRowHeight?: number;
 }
-
-const ROW_ESTIMATE = 64;
 
 function loggedUid(): number | null {
   try {
@@ -73,8 +69,8 @@ function atEnd(el: HTMLElement): boolean {
 
 function FilterBar({ leading, menus, bloc, onSelect }: Pick<NeedListBodyProps, 'leading' | 'menus' | 'bloc'> & { onSelect: (key: string, value: number) => void }) {
   return (
-    <div className="need-filter-bar" style={{ display: 'flex', alignItems: 'center', padding: '0 10px', background: '#fff', flex: 'none' }}>
-      {leading !== undefined && <span style={{ ...UIConfig.tsGray14, whiteSpace: 'pre' }}>{leading}</span>}
+    <div className="need-filter-bar">
+      {leading !== undefined && <span className="need-filter-leading">{leading}</span>}
       {menus.map((menu) => (
         <NeedFilterMenu key={menu.key} menu={menu} value={bloc.getFilter(menu.key)} onSelect={onSelect} />
       ))}
@@ -86,7 +82,7 @@ function FilterBar({ leading, menus, bloc, onSelect }: Pick<NeedListBodyProps, '
  * The body shared by the need list pages: filter menus over a pull-to-refresh, virtualised,
  * paged list. Drawn afresh on every notice of the bloc.
  */
-export function NeedListBody({ bloc, state, leading, menus, consumerSide, onOpenNeed, estimateRowHeight = ROW_ESTIMATE }: NeedListBodyProps) {
+export function NeedListBody({ bloc, state, leading, menus, consumerSide, onOpenNeed }: NeedListBodyProps) {
   const context = useBuildContext();
   useBloc(bloc);
   const loadingSource = useMemo(() => ({ subject: bloc.loadingChanges }), [bloc]);
@@ -96,12 +92,7 @@ export function NeedListBody({ bloc, state, leading, menus, consumerSide, onOpen
   const scrollRef = useRef<HTMLDivElement>(null);
 
   const count = bloc.count;
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimateRowHeight,
-    overscan: 8,
-  });
+  const rowWindow = useFixedRowWindow(scrollRef, count, NEED_ROW_HEIGHT);
 
   const onSelect = (key: string, value: number) => {
     bloc.setFilter(key, value);
@@ -118,6 +109,7 @@ export function NeedListBody({ bloc, state, leading, menus, consumerSide, onOpen
 
   // The bloc refuses next pages while a page 1 runs or none has landed.
   const onScroll = () => {
+    rowWindow.onScroll();
     const el = scrollRef.current;
     if (!state.listening || !el) return;
     if (atEnd(el)) bloc.nextPage();
@@ -137,56 +129,37 @@ export function NeedListBody({ bloc, state, leading, menus, consumerSide, onOpen
 
   let rows: ReactNode = null;
   if (count > 0) {
+    const drawn: ReactNode[] = [];
+    for (let i = rowWindow.first; i < rowWindow.end; i++) {
+      drawn.push(
+        <div key={i} data-index={i} className="need-row" style={{ transform: `translateY(${i * NEED_ROW_HEIGHT}px)` }}>
+          <NeedListItem
+            need={bloc.modelAt(i)}
+            isCreator={bloc.isCreator(i, uid)}
+            isExcutor={bloc.isExcutor(i, uid)}
+            index={i}
+            onConsumerSide={onConsumerSide}
+            onTap={(index) => onOpenNeed(index, onConsumerSide)}
+          />
+        </div>,
+      );
+    }
     rows = (
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize(), flex: 'none' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const i = item.index;
-          return (
-            <div
-              key={item.key}
-              data-index={i}
-              ref={virtualizer.measureElement}
-              className="need-row"
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
-            >
-              <NeedListItem
-                need={bloc.modelAt(i)}
-                isCreator={bloc.isCreator(i, uid)}
-                isExcutor={bloc.isExcutor(i, uid)}
-                index={i}
-                onConsumerSide={onConsumerSide}
-                onTap={(index) => onOpenNeed(index, onConsumerSide)}
-              />
-            </div>
-          );
-        })}
+      <div className="need-list-rows" style={{ height: rowWindow.total }}>
+        {drawn}
       </div>
     );
   }
 
   return (
     <NestedScrollViewRefreshIndicator onRefresh={onRefresh}>
-      <div className="need-list-body" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <div className="need-list-body" style={{ '--need-row-height': `${NEED_ROW_HEIGHT}px` } as CSSProperties}>
         <FilterBar leading={leading} menus={menus} bloc={bloc} onSelect={onSelect} />
-        <div
-          ref={scrollRef}
-          className="need-list-scroll"
-          onScroll={onScroll}
-          style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
-        >
-          {/* Taller than the view, so a short list can still be pulled. */}
-          <div style={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}>
+        <div ref={scrollRef} className="need-list-scroll" onScroll={onScroll}>
+          <div className="need-list-content">
             {rows}
-            {state.answered && count === 0 && (
-              <div className="need-list-empty" style={{ ...UIConfig.tsGray14, textAlign: 'center', padding: '24px 0' }}>
-                暂无需求
-              </div>
-            )}
-            {footer !== null && (
-              <div className="need-list-footer" style={{ ...UIConfig.tsGray14, textAlign: 'center', padding: '10px 0' }}>
-                {footer}
-              </div>
-            )}
+            {state.answered && count === 0 && <div className="need-list-empty">暂无需求</div>}
+            {footer !== null && <div className="need-list-footer">{footer}</div>}
           </div>
         </div>
       </div>

@@ -74,6 +74,7 @@ export class NativeHost {
   private replyPath = false;
   /** Host → module deliveries, one after the other as the platform's main thread sends them. */
   private outbox: Promise<void> = Promise.resolve();
+  private readonly answering = new Set<Promise<void>>();
 
   private constructor(
     readonly platform: NativePlatform,
@@ -139,9 +140,10 @@ export class NativeHost {
     }
   }
 
-  /** Resolves once everything sent so far has been delivered. */
-  settled(): Promise<void> {
-    return this.outbox;
+  /** Resolves once every call so far is answered and every message delivered. */
+  async settled(): Promise<void> {
+    while (this.answering.size > 0) await Promise.all(this.answering);
+    await this.outbox;
   }
 
   private receive(posted: Posted): void {
@@ -195,8 +197,15 @@ export class NativeHost {
     this.calls.push(call);
     const answerer = this.answers[method];
     if (answerer) {
-      const answer = Promise.resolve().then(() => answerer(call));
-      this.outbox = this.outbox.then(async () => this.send(replyText(id, await answer)));
+      // Answers may take their time, as the user picking a photo does; later messages may overtake.
+      const answered = Promise.resolve()
+        .then(() => answerer(call))
+        .then(
+          (answer) => this.reply(id, answer),
+          (e: unknown) => this.fault(`${method}: answer threw ${e instanceof Error ? e.message : String(e)}`),
+        );
+      this.answering.add(answered);
+      void answered.finally(() => this.answering.delete(answered));
     } else if (FIRE_AND_FORGET.has(method)) {
       this.reply(id, { result: null });
     } else {

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { createService } from '../../dev/service/server';
 import { startStaticServer, type StaticServer } from './staticServer';
 import { E2E_DIST } from './globalSetup';
@@ -35,6 +35,8 @@ export interface Harness {
   baseUrl: string;
   serviceUrl: string;
   browser: Browser;
+  /** A fresh browser context, closed with the harness. */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
   /** A phone-sized page on the host simulator, connected to the module. */
   openHost(): Promise<{ context: BrowserContext; page: Page; module: ReturnType<Page['frameLocator']> }>;
   setFault(fault: Record<string, unknown>): Promise<void>;
@@ -60,17 +62,18 @@ export async function startHarness(): Promise<Harness> {
     const text = await res.text();
     return text ? JSON.parse(text) : null;
   };
+  const newContext = async (options: BrowserContextOptions = {}) => {
+    const context = await browser.newContext({ hasTouch: true, locale: 'zh-CN', ...options });
+    contexts.push(context);
+    return context;
+  };
   return {
     baseUrl: web.url,
     serviceUrl: service.url,
     browser,
+    newContext,
     async openHost() {
-      const context = await browser.newContext({
-        viewport: { width: 900, height: 800 },
-        hasTouch: true,
-        locale: 'zh-CN',
-      });
-      contexts.push(context);
+      const context = await newContext({ viewport: { width: 900, height: 800 } });
       const page = await context.newPage();
       await page.goto(`${web.url}/dev/host/`);
       await page.waitForFunction(() => (window as unknown as { hostSim?: { listening: boolean } }).hostSim?.listening === true);

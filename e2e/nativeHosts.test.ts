@@ -57,9 +57,7 @@ describe.each<NativePlatform>(['ios', 'android'])('the module in the %s web view
     expect(host.faults).toEqual([]);
   });
 
-  // Known fault: the module pushes host pages in the order their code arrives, not the order of
-  // the events. Turn this into `it` once the root page keeps the event order.
-  it.fails('keeps the order of two events when the first page’s code arrives later', async () => {
+  it('keeps the order of two events when the first page’s code arrives later', async () => {
     const host = await NativeHost.open(h, platform);
     await host.page.route(/\/MyNeedPage-[\w-]+\.js$/, async (route) => {
       await new Promise((r) => setTimeout(r, 400));

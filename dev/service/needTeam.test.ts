@@ -46,12 +46,11 @@ for (const my of [0, 2] as const) {
   for (const status of [0, 1, 2]) {
     const mine = personal[my];
     combos.push({ name: `personal my=${my} status=${status}`, query: `my=${my}&status=${status}&toteam=1`, check: (n) => n.status === status && mine(n) });
-    // A bare "teamid" (no value) is the personal list.
-    combos.push({ name: `bare teamid my=${my} status=${status}`, query: `teamid&my=${my}&status=${status}&toteam=0`, check: (n) => n.status === status && mine(n) });
-    for (const toteam of [1, 0]) {
+    // A bare "teamid" (no value) is the caller's current team.
+    for (const [team, teamid] of [['team', `teamid=${DEMO_TEAM.id}`], ['bare teamid', 'teamid']]) for (const toteam of [1, 0]) {
       combos.push({
-        name: `team my=${my} status=${status} toteam=${toteam}`,
-        query: `teamid=${DEMO_TEAM.id}&my=${my}&status=${status}&toteam=${toteam}`,
+        name: `${team} my=${my} status=${status} toteam=${toteam}`,
+        query: `${teamid}&my=${my}&status=${status}&toteam=${toteam}`,
         check: (n) => {
           if (n.status !== status) return false;
           // Received by the team: serviced by it; sent out: seen from the consumer side.
@@ -112,6 +111,18 @@ describe('need/team filters and paging', () => {
     expect(Number.isInteger(n.latitude)).toBe(false);
     expect(n.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(n.consumer_tel).toMatch(/^1\d{10}$/);
+  });
+
+  it('a bare "teamid" lists the caller\'s current team: received and sent out differ', async () => {
+    const [bareIn, bareOut, teamIn, teamOut] = await Promise.all(
+      ['teamid&my=0&status=1&toteam=1', 'teamid&my=0&status=1&toteam=0', `teamid=${DEMO_TEAM.id}&my=0&status=1&toteam=1`, `teamid=${DEMO_TEAM.id}&my=0&status=1&toteam=0`].map(needPage),
+    );
+    const ids = (p: Page) => p.data.map((n) => n.id);
+    expect(ids(bareIn)).toEqual(ids(teamIn));
+    expect(ids(bareOut)).toEqual(ids(teamOut));
+    expect(ids(bareIn).length).toBeGreaterThan(0);
+    expect(ids(bareOut).length).toBeGreaterThan(0);
+    expect(ids(bareIn)).not.toEqual(ids(bareOut));
   });
 
   it('refuses a team list of a team the user is not in', async () => {

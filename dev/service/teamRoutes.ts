@@ -335,6 +335,9 @@ export const teamRoutes: Record<string, Route> = {
       if (req.filled('teamid') !== undefined) {
         teamid = req.int('teamid') ?? fail('团队参数错误');
         memberOfTeam(state, teamid, req.uid);
+      } else if (req.raw('teamid') !== undefined) {
+        // A bare (or empty) "teamid" asks for the caller's current team.
+        teamid = activeTeamOf(state, req.uid) ?? fail('您还没有加入团队');
       }
       const match = needMatches(req, req.uid, teamid);
       const list = [...state.recs.values()].filter(match).sort(newestFirst);

@@ -37,6 +37,13 @@ const controls: Array<[string, Make]> = [
   ['RowItem', (cb) => <RowItem title="团队" onTap={cb} />],
 ];
 
+/** What the stylesheets draw for the control, apart from the pointer. */
+function computedLook(el: Element): Record<string, string> {
+  const style = getComputedStyle(el);
+  const keys = ['color', 'background-color', 'opacity', 'border', 'font-size', 'filter'];
+  return Object.fromEntries(keys.map((k) => [k, style.getPropertyValue(k)]));
+}
+
 function snapshot(el: Element): string {
   const clone = el.cloneNode(true) as Element;
   for (const node of [clone, ...clone.querySelectorAll('*')]) {
@@ -48,16 +55,20 @@ function snapshot(el: Element): string {
 
 describe('controls without a callback', () => {
   it.each(controls)('%s ignores taps, looks the same and is marked unavailable', (_name, make) => {
-    const { container: withCb } = render(make(vi.fn()));
-    const active = withCb.querySelector('[role="button"], button')!;
+    const cb = vi.fn();
+    const { container, rerender } = render(make(cb));
+    const active = container.querySelector('[role="button"], button')!;
     const look = snapshot(active);
+    const drawn = computedLook(active);
     expect(active.getAttribute('aria-disabled')).toBeNull();
-    cleanup();
-    const { container } = render(make(undefined));
+    // The same control once its callback is taken away: a tap reaches nobody, not the old one.
+    rerender(make(undefined));
     const inert = container.querySelector('[role="button"], button')!;
+    fireEvent.click(inert);
+    expect(cb).not.toHaveBeenCalled();
     expect(inert.getAttribute('aria-disabled')).toBe('true');
     expect(snapshot(inert)).toBe(look);
-    expect(() => fireEvent.click(inert)).not.toThrow();
+    expect(computedLook(inert)).toEqual(drawn);
   });
 
   it.each(controls)('%s calls its callback when tapped', (_name, make) => {

@@ -39,7 +39,14 @@ describe('the host simulator', () => {
     await h.clearServiceLog();
     await openMyNeeds(page);
     await expect.poll(() => tokensOf('need/team'), { timeout: 10_000 }).toEqual([other.token]);
-    await module.locator('.need-filter-status').waitFor();
+    await rowsShown(module);
+
+    // Picked while the page is open, the user takes effect at once: the module opens the page again.
+    const third = SEED_USERS.find((u) => u.uid !== DEMO_USER.uid && u.uid !== other.uid)!;
+    await h.clearServiceLog();
+    await page.locator('.user-pick').selectOption(String(third.uid));
+    await expect.poll(() => tokensOf('need/team'), { timeout: 10_000 }).toEqual([third.token]);
+    await rowsShown(module);
   });
 
   it('a fault armed in the panel reaches the module, and the log shows it with the token masked', async () => {

@@ -49,7 +49,7 @@ export function mountServicePanels(panel: PanelMaker, toast: (text: string) => v
   };
   kindSelect.addEventListener('change', showKindFields);
   showKindFields();
-  panel(
+  const faultPanel = panel(
     '服务故障',
     el(
       'div',
@@ -70,7 +70,7 @@ export function mountServicePanels(panel: PanelMaker, toast: (text: string) => v
   const follow = el('input', { type: 'checkbox', checked: true });
   const logClear = el('button', { type: 'button', textContent: '清空' });
   const logState = el('span', { className: 'note' });
-  panel('服务请求日志', el('div', { className: 'row' }, el('label', { className: 'check' }, follow, '自动刷新'), logClear, logState), logList);
+  const logPanel = panel('服务请求日志', el('div', { className: 'row' }, el('label', { className: 'check' }, follow, '自动刷新'), logClear, logState), logList);
 
   let paths: string[] = [];
   let lastFaults = '';
@@ -175,9 +175,11 @@ export function mountServicePanels(panel: PanelMaker, toast: (text: string) => v
     }
   });
 
+  const opened = (p: HTMLElement) => (p as HTMLDetailsElement).open;
   setInterval(() => {
-    if (follow.checked && !document.hidden) void refresh();
+    if (follow.checked && !document.hidden && (opened(faultPanel) || opened(logPanel))) void refresh();
   }, POLL_MS);
+  for (const p of [faultPanel, logPanel]) p.addEventListener('toggle', () => opened(p) && void refresh());
   void refresh();
   return { refresh };
 }

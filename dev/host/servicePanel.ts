@@ -175,11 +175,23 @@ export function mountServicePanels(panel: PanelMaker, toast: (text: string) => v
     }
   });
 
-  const opened = (p: HTMLElement) => (p as HTMLDetailsElement).open;
+  // Polled only while someone can see a panel: open, on screen and in a visible tab.
+  const onScreen = new Set<Element>();
+  const seen = () => !document.hidden && [faultPanel, logPanel].some((p) => (p as HTMLDetailsElement).open && onScreen.has(p));
+  const observer = new IntersectionObserver((entries) => {
+    for (const e of entries) {
+      if (e.isIntersecting) onScreen.add(e.target);
+      else onScreen.delete(e.target);
+    }
+    if (seen()) void refresh();
+  });
+  for (const p of [faultPanel, logPanel]) {
+    observer.observe(p);
+    p.addEventListener('toggle', () => seen() && void refresh());
+  }
   setInterval(() => {
-    if (follow.checked && !document.hidden && (opened(faultPanel) || opened(logPanel))) void refresh();
+    if (follow.checked && seen()) void refresh();
   }, POLL_MS);
-  for (const p of [faultPanel, logPanel]) p.addEventListener('toggle', () => opened(p) && void refresh());
   void refresh();
   return { refresh };
 }

@@ -4,16 +4,19 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const servicePort = Number(process.env.SERVICE_PORT ?? 5174);
+const service = `http://127.0.0.1:${servicePort}`;
+// The module's requests and the fake service's switches, which the host simulator's panel uses.
+const proxy = { '/api': service, '^/__(faults|log|paths|users)(\\?|$)': service };
 
 export default defineConfig({
   plugins: [react()],
   server: {
     port: Number(process.env.PORT ?? 5173),
     strictPort: false,
-    proxy: { '/api': `http://127.0.0.1:${servicePort}` },
+    proxy,
   },
   preview: {
-    proxy: { '/api': `http://127.0.0.1:${servicePort}` },
+    proxy,
   },
   build: {
     rollupOptions: {

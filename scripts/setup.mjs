@@ -11,14 +11,72 @@ function run(cmd, args, opts = {}) {
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (${r.status})`);
 }
 
+// "npm warn ERESOLVE …", "npm warn deprecated …", "npm warn install-scripts …": the line opens
+// a warning. Other "npm warn" lines continue one ("npm warn Found: react@19").
+const WARN_CODE = /^npm warn ([A-Z]{4,}|deprecated|[a-z]+-[a-z-]+)(?=\s|$)/;
+
+/**
+ * Splits npm's output into warning blocks. Some warnings repeat their code on every line
+ * (EBADENGINE), others only on the first (ERESOLVE): a repeated code continues a block only
+ * while the block has no line without it.
+ */
+export function warningBlocks(output) {
+  const blocks = [];
+  const rest = [];
+  let block = null;
+  for (const line of output.split('\n')) {
+    const code = WARN_CODE.exec(line)?.[1];
+    if (code !== undefined) {
+      if (block && block.code === code && !block.loose) block.lines.push(line);
+      else {
+        block = { code, loose: false, lines: [line] };
+        blocks.push(block);
+      }
+    } else if (block && line.startsWith('npm warn')) {
+      block.loose = true;
+      block.lines.push(line);
+    } else {
+      block = null;
+      if (line.trim() !== '') rest.push(line);
+    }
+  }
+  return { blocks: blocks.map((b) => b.lines.join('\n')), rest };
+}
+
+/**
+ * Warnings every install of this lock prints and nobody can act on (the README names them):
+ * packages antd-mobile pins (react-spring 9.6, staged-components) have peer ranges that predate
+ * React 19, on which antd-mobile itself runs;
+ * fastify's request injector (unused here) pulls in cookie 2, which asks for Node 22.
+ */
+export function isKnownNoise(block) {
+  if (block.startsWith('npm warn ERESOLVE overriding peer dependency')) {
+    const peer = /Could not resolve dependency:\nnpm warn peer react(-dom)?@"\^16\.8\.0 \|\| \^17\.0\.0 \|\| \^18\.0\.0" from (\S+)\nnpm warn node_modules\/antd-mobile\/node_modules\//;
+    return peer.test(block);
+  }
+  if (block.startsWith('npm warn EBADENGINE')) return /package: 'cookie@2\./.test(block);
+  return false;
+}
+
 export function ensureNodeModules() {
   const lock = join(root, 'package-lock.json');
   const marker = join(root, 'node_modules', '.package-lock.json');
   const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000);
-  if (stale) {
-    console.log('Installing npm packages …');
-    run('npm', existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
+  if (!stale) return;
+  console.log('Installing npm packages …');
+  const args = existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
+  const r = spawnSync('npm', args, { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const output = `${r.stdout ?? ''}${r.stderr ?? ''}`;
+  if (r.status !== 0) {
+    process.stdout.write(output);
+    throw new Error(`npm ${args.join(' ')} failed (${r.status})`);
   }
+  const { blocks, rest } = warningBlocks(output);
+  const shown = blocks.filter((b) => !isKnownNoise(b));
+  for (const b of shown) console.log(b);
+  for (const line of rest) console.log(line);
+  const hidden = blocks.length - shown.length;
+  if (hidden > 0) console.log(`(${hidden} known npm warnings hidden: see "Install warnings" in README.md)`);
 }
 
 function onPath(name) {

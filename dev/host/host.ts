@@ -4,7 +4,9 @@
  */
 import './host.css';
 import sampleImage from './sample.png';
-import { DEMO_USER, hostUserOf } from '../service/seed';
+import { DEMO_USER, hostUserOf, SEED_USERS } from '../service/seed';
+import { el } from './dom';
+import { mountServicePanels, serviceJson } from './servicePanel';
 import {
   answerFor,
   CallBook,
@@ -30,6 +32,9 @@ interface HostSim {
   readonly listening: boolean;
   readonly closed: number;
   setAnswer(method: string, mode: AnswerMode): void;
+  /** The seed user getLoggedUser answers with from now on; the open module is not reloaded. */
+  setUser(uid: number): void;
+  readonly user: number;
 }
 
 declare global {
@@ -52,13 +57,6 @@ const MODE_LABELS: Array<[string, string]> = [
   ['json', '自定义 JSON'],
 ];
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> & { className?: string } = {}, ...children: Array<Node | string>): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  Object.assign(node, props);
-  for (const c of children) node.append(c);
-  return node;
-}
-
 const app = document.getElementById('app')!;
 
 // ---- layout -------------------------------------------------------------------------------
@@ -67,7 +65,7 @@ const status = el('span', { className: 'status off', textContent: '未连接' })
 const sizeSelect = el('select', { title: '屏幕尺寸' });
 for (const s of SIZES) sizeSelect.append(el('option', { value: s.label, textContent: s.label }));
 const reloadButton = el('button', { textContent: '重新载入模块', type: 'button' });
-app.append(el('header', { className: 'bar' }, el('strong', { textContent: '宿主模拟器' }), status, el('label', {}, '屏幕 ', sizeSelect), reloadButton));
+app.append(el('header', { className: 'bar' }, el('strong', { textContent: '宿主模拟器' }), status, el('label', { className: 'size' }, '屏幕 ', sizeSelect), reloadButton));
 
 const frame = el('iframe', { title: '模块', src: '/' });
 const overlay = el('div', { className: 'overlay hidden' });
@@ -80,7 +78,7 @@ const panels = el('div', { className: 'panels' });
 app.append(el('main', { className: 'layout' }, el('section', { className: 'stage' }, phone), panels));
 
 function panel(title: string, ...children: Node[]): HTMLElement {
-  const box = el('section', { className: 'panel' }, el('h2', { textContent: title }), ...children);
+  const box = el('details', { className: 'panel', open: true }, el('summary', {}, el('h2', { textContent: title })), ...children);
   panels.append(box);
   return box;
 }
@@ -105,6 +103,15 @@ routeSelect.addEventListener('change', renderRouteFields);
 const routeSend = el('button', { textContent: '发送事件', type: 'button', className: 'primary' });
 panel('路由事件', routeSelect, routeFields, routeSend);
 renderRouteFields();
+
+// The logged-in user, from the service's seed users.
+const userSelect = el('select', { title: '登录用户', className: 'user-pick' });
+for (const u of SEED_USERS) userSelect.append(el('option', { value: String(u.uid), textContent: `${u.realname}（${u.uid}）` }));
+const userNote = el('div', { className: 'note user-note' });
+panel('登录用户', userSelect, userNote);
+
+// Faults and the request log of the fake service.
+mountServicePanels(panel, showToast);
 
 // Raw event text and stream errors.
 const rawBox = el('textarea', { rows: 3, value: '{"route":"/myneed"}', spellcheck: false });
@@ -202,11 +209,17 @@ function closeModule() {
   resetModule();
 }
 
-function reopen() {
+/** Opens the module afresh; with `resend` the last event goes to it again once it listens. */
+function reopen(resend: boolean) {
   overlay.classList.add('hidden');
   resetModule();
   frame.src = '/';
-  addLog('info', '重新打开模块');
+  if (resend && lastEvent !== null) {
+    gate.push(eventMessage(lastEvent.text));
+    addLog('info', `重新打开模块，补发事件 ${lastEvent.route}`);
+  } else {
+    addLog('info', '重新载入模块');
+  }
 }
 
 function onCall(id: number, method: string, args: Record<string, unknown> | null) {
@@ -253,6 +266,8 @@ frame.addEventListener('load', () => {
   frame.contentWindow?.addEventListener('pagehide', () => resetModule());
 });
 
+let lastEvent: { text: string; route: string } | null = null;
+
 function sendEvent(text: string) {
   gate.push(eventMessage(text));
   let route = '(非 JSON)';
@@ -263,6 +278,7 @@ function sendEvent(text: string) {
   } catch {
     // shown as not JSON
   }
+  lastEvent = { text, route };
   addLog('event', `${gate.listening ? '发送' : '暂存'}事件 ${route}`);
 }
 
@@ -280,8 +296,8 @@ routeSend.addEventListener('click', () => {
 });
 rawSend.addEventListener('click', () => sendEvent(rawBox.value));
 errorSend.addEventListener('click', () => sendStreamError(errorText.value));
-reopenButton.addEventListener('click', reopen);
-reloadButton.addEventListener('click', reopen);
+reopenButton.addEventListener('click', () => reopen(true));
+reloadButton.addEventListener('click', () => reopen(false));
 logClear.addEventListener('click', () => logList.replaceChildren());
 
 fileInput.addEventListener('change', () => {
@@ -300,11 +316,50 @@ clearPick.addEventListener('click', () => {
 
 function applySize() {
   const s = SIZES.find((x) => x.label === sizeSelect.value) ?? SIZES[0];
-  phone.style.width = `${s.w}px`;
-  phone.style.height = `${s.h}px`;
+  // Custom properties: at phone widths the stylesheet lets the screen fill the window instead.
+  phone.style.setProperty('--phone-w', `${s.w}px`);
+  phone.style.setProperty('--phone-h', `${s.h}px`);
 }
 sizeSelect.addEventListener('change', applySize);
 applySize();
+
+function setUser(uid: number) {
+  const u = SEED_USERS.find((x) => x.uid === uid);
+  if (!u) throw new Error(`no seed user ${uid}`);
+  demo.user = hostUserOf(u);
+  userSelect.value = String(uid);
+  showUserNote();
+}
+
+let userNotes = new Map<number, string>();
+function showUserNote() {
+  const note = userNotes.get(demo.user.uid);
+  userNote.textContent = `手机 ${demo.user.mobile}${note ? `，${note}` : ''}`;
+}
+async function loadUserNotes() {
+  try {
+    const list = await serviceJson<Array<{ uid: number; note: string }>>('GET', '/__users');
+    userNotes = new Map(list.map((u) => [u.uid, u.note]));
+    for (const option of userSelect.options) {
+      const u = SEED_USERS.find((x) => String(x.uid) === option.value)!;
+      const note = userNotes.get(u.uid);
+      option.textContent = `${u.realname}（${u.uid}）${note ? `：${note}` : ''}`;
+    }
+    showUserNote();
+  } catch {
+    userNote.textContent = '服务无应答，团队情况未知';
+  }
+}
+// Team situations change as the module is used (an application sent, a team founded).
+userSelect.addEventListener('focus', () => void loadUserNotes());
+userSelect.addEventListener('change', () => {
+  setUser(Number(userSelect.value));
+  // The module keeps the user it was handed: an open page is reopened as the new user.
+  if (lastEvent !== null && overlay.classList.contains('hidden')) reopen(true);
+  showToast(`登录用户：${demo.user.realname}`);
+});
+setUser(DEMO_USER.uid);
+void loadUserNotes();
 
 window.hostSim = {
   sendEvent,
@@ -326,5 +381,9 @@ window.hostSim = {
       row.select.value = mode;
     }
     row.json.classList.toggle('hidden', row.select.value !== 'json');
+  },
+  setUser,
+  get user() {
+    return demo.user.uid;
   },
 };

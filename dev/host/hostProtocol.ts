@@ -2,6 +2,7 @@
  * The host's end of the module protocol, without any DOM: reading the module's messages,
  * building replies and events, holding events until the module listens, and the demo answers.
  */
+import { isSecretKey, MASK } from './serviceTools';
 
 export const METHOD_CHANNEL = 'com.brenholt.corvane/method';
 export const EVENT_CHANNEL = 'com.brenholt.corvane/event';
@@ -185,12 +186,12 @@ export function answerFor(method: string, mode: AnswerMode, ctx: DemoContext): A
   return demoAnswer(method, ctx);
 }
 
-/** A copy fit for the call log: every "token" value masked, at any depth. */
+/** A copy fit for the call log: every token and password value masked, at any depth. */
 export function maskTokens(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskTokens);
   if (isObject(value)) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = k === 'token' && v !== null && v !== undefined ? '***' : maskTokens(v);
+    for (const [k, v] of Object.entries(value)) out[k] = isSecretKey(k) && v !== null && v !== undefined ? MASK : maskTokens(v);
     return out;
   }
   return value;

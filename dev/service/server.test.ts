@@ -129,6 +129,22 @@ describe('fault switch', () => {
     expect((await getJson(`need/team?token=${TOKEN}`)).code).toBe(1000);
   });
 
+  it('DELETE with a path clears that fault only', async () => {
+    await setFault({ path: 'need/team', fault: 'code' });
+    await setFault({ path: 'mirvo/user/rights', fault: 'http500' });
+    const left = await (await fetch(`${service.url}/__faults?path=${encodeURIComponent('/api/need/team')}`, { method: 'DELETE' })).json();
+    expect(left).toEqual([{ path: 'mirvo/user/rights', fault: 'http500' }]);
+    expect((await getJson(`need/team?token=${TOKEN}`)).code).toBe(1000);
+  });
+
+  it('the log names the fault a request met', async () => {
+    await setFault({ path: 'need/team', fault: 'code', times: 1 });
+    await getJson(`need/team?token=${TOKEN}`);
+    await getJson(`need/team?token=${TOKEN}`);
+    const log = await (await fetch(`${service.url}/__log`)).json();
+    expect(log.map((e: { fault?: string }) => e.fault ?? null)).toEqual(['code', null]);
+  });
+
   it('refuses an unknown fault kind', async () => {
     const res = await fetch(`${service.url}/__faults`, {
       method: 'POST',
@@ -194,5 +210,27 @@ describe('echo and the request log', () => {
     expect(log[199].params).toEqual([['i', '204']]);
     await fetch(`${service.url}/__log`, { method: 'DELETE' });
     expect(await (await fetch(`${service.url}/__log`)).json()).toEqual([]);
+  });
+});
+
+describe('harness listings', () => {
+  it('lists every path the service answers, with its method', async () => {
+    const paths = (await (await fetch(`${service.url}/__paths`)).json()) as Array<{ path: string; method: string }>;
+    expect(paths).toContainEqual({ path: 'need/team', method: 'GET' });
+    expect(paths).toContainEqual({ path: 'echo', method: 'ANY' });
+    // Each listed path is one the service routes: none answers "接口不存在".
+    for (const { path, method } of paths) {
+      const res = await fetch(`${service.url}/api/${path}`, { method: method === 'POST' ? 'POST' : 'GET' });
+      expect((await res.json()).message, path).not.toBe('接口不存在');
+    }
+  });
+
+  it('lists the seed users with a note of their team situation that follows the state', async () => {
+    const users = async () => (await (await fetch(`${service.url}/__users`)).json()) as Array<{ uid: number; note: string }>;
+    const before = await users();
+    expect(before.map((u) => u.uid)).toContain(DEMO_USER.uid);
+    expect(before.every((u) => u.note !== '')).toBe(true);
+    const [, ...rest] = before;
+    expect(rest.some((u) => u.note === '未加入团队')).toBe(true);
   });
 });

@@ -3,14 +3,18 @@
  * Run on its own with `npx tsx dev/service/server.ts` (port: SERVICE_PORT, default 5174).
  *
  * Test switches outside /api:
- *   POST /__faults {"path","fault","message"?,"delayMs"?,"times"?}, DELETE /__faults, GET /__faults
- *   GET /__log (last 200 /api requests, oldest first), DELETE /__log
+ *   POST /__faults {"path","fault","message"?,"delayMs"?,"times"?}, GET /__faults,
+ *   DELETE /__faults (all, or ?path=<path> for one)
+ *   GET /__log (last 200 /api requests, oldest first; "fault" names the fault a request met), DELETE /__log
+ *   GET /__paths (the paths the service answers), GET /__users (seed users with their team situation)
  */
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { createState, type State } from './data';
+import { SEED_USERS } from './seed';
+import { teamSituation } from './seedNotes';
 import { needRoutes } from './needRoutes';
 import { ApiRequest, parseQuery, type UploadedPart } from './request';
 import { teamRoutes, type Route } from './teamRoutes';
@@ -47,6 +51,7 @@ export interface LogEntry {
   params: Array<[string, string | null]>;
   files: Array<{ field: string; filename: string; size: number }>;
   order: string[];
+  fault?: FaultKind;
 }
 
 const LOG_SIZE = 200;
@@ -111,9 +116,11 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   });
 
   app.get('/__faults', async () => [...faults.values()]);
-  app.delete('/__faults', async () => {
-    faults.clear();
-    return [];
+  app.delete('/__faults', async (request) => {
+    const path = (request.query as { path?: unknown }).path;
+    if (typeof path === 'string') faults.delete(normalizePath(path));
+    else faults.clear();
+    return [...faults.values()];
   });
   app.post('/__faults', async (request, reply) => {
     const body = request.body as Partial<Fault> | null;
@@ -129,6 +136,12 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   });
 
   app.get('/__log', async () => log);
+  app.get('/__paths', async () =>
+    [{ path: 'echo', method: 'ANY' }, ...Object.entries(routes).map(([path, r]) => ({ path, method: r.method }))].sort((a, b) => a.path.localeCompare(b.path)),
+  );
+  app.get('/__users', async () =>
+    SEED_USERS.map((u) => ({ uid: u.uid, realname: u.realname, note: state ? teamSituation(state, u.uid) : '' })),
+  );
   app.delete('/__log', async () => {
     log.length = 0;
     return [];
@@ -163,17 +176,19 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     } catch {
       return reply.code(400).send(envelope(1003, '请求数据无法解析', null));
     }
-    log.push({
+    const entry: LogEntry = {
       method: req.method,
       path,
       params: req.pairs.map(([k, v]) => [k, v]),
       files: req.files.map((f) => ({ field: f.field, filename: f.filename, size: f.bytes.length })),
       order: [...req.order],
-    });
+    };
+    log.push(entry);
     if (log.length > LOG_SIZE) log.splice(0, log.length - LOG_SIZE);
 
     const fault = takeFault(path);
     if (fault) {
+      entry.fault = fault.fault;
       switch (fault.fault) {
         case 'drop':
           reply.hijack();

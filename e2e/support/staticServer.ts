@@ -15,21 +15,24 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
+/** The fake service's test switches, which the host simulator's service panel calls. */
+const SWITCHES = new Set(['/__faults', '/__log', '/__paths', '/__users']);
+
 export interface StaticServer {
   url: string;
   close(): Promise<void>;
 }
 
 /**
- * Serves a production build and passes /api (and the service's file URLs) to the fake
- * service, as a deployment's reverse proxy would. gzip is on so byte counts are real.
+ * Serves a production build and passes /api (and the service's file URLs and test switches)
+ * to the fake service, as a deployment's reverse proxy would. gzip is on so byte counts are real.
  */
 export async function startStaticServer(dir: string, serviceUrl: string): Promise<StaticServer> {
   const root = resolve(dir);
   const service = new URL(serviceUrl);
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/files/')) {
+    if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/files/') || SWITCHES.has(url.pathname)) {
       const upstream = request(
         { host: service.hostname, port: service.port, path: req.url, method: req.method, headers: req.headers },
         (up) => {

@@ -55,7 +55,9 @@ export async function startStaticServer(dir: string, serviceUrl: string): Promis
       return;
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    const headers: Record<string, string> = { 'content-type': type, 'cache-control': 'no-store' };
+    // As a deployment serves a build: hashed assets never change, pages are asked for again.
+    const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+    const headers: Record<string, string> = { 'content-type': type, 'cache-control': cache };
     const compressible = /^(text\/|application\/json|image\/svg)/.test(type);
     if (compressible && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       headers['content-encoding'] = 'gzip';

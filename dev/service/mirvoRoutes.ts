@@ -189,6 +189,21 @@ function byKey(m: MirvoState, field: 'sku' | 'itemId', value: string | undefined
   return m.products.find((p) => p[field] === value) ?? fail('未查询到该商品');
 }
 
+/** Whether one of the texts holds the request's "keywords"; no keywords match everything. */
+function keywordsMatch(req: ApiRequest, ...texts: unknown[]): boolean {
+  const keywords = (req.text('keywords') ?? '').trim();
+  return keywords === '' || texts.some((t) => matches(t, keywords));
+}
+
+/** The row under the request's "id" to change, or a new row without one; an unknown id fails. */
+function rowToSave(list: Rows[], req: ApiRequest, nextId: () => number, missing: string): Rows {
+  const id = req.int('id');
+  if (id !== undefined) return list.find((r) => r.id === id) ?? fail(missing);
+  const row: Rows = { id: nextId() };
+  list.push(row);
+  return row;
+}
+
 function rowMap(row: Rows): Record<string, unknown> {
   return { ...row };
 }
@@ -500,8 +515,7 @@ export const mirvoRoutes: Record<string, Route> = {
     auth: true,
     handle(state, req) {
       const code = req.filled('code') ?? fail('缺少字典编码');
-      const keywords = (req.text('keywords') ?? '').trim();
-      return pageOf(mirvo(state).dictionaryItems.filter((i) => i.code === code && (keywords === '' || matches(i.name, keywords))), req);
+      return pageOf(mirvo(state).dictionaryItems.filter((i) => i.code === code && keywordsMatch(req, i.name)), req);
     },
   },
 
@@ -509,8 +523,7 @@ export const mirvoRoutes: Record<string, Route> = {
     method: 'GET',
     auth: true,
     handle(state, req) {
-      const keywords = (req.text('keywords') ?? '').trim();
-      return pageOf(mirvo(state).calculators.filter((c) => keywords === '' || matches(c.name, keywords) || matches(c.description, keywords)), req);
+      return pageOf(mirvo(state).calculators.filter((c) => keywordsMatch(req, c.name, c.description)), req);
     },
   },
 
@@ -525,13 +538,7 @@ export const mirvoRoutes: Record<string, Route> = {
       const method = req.int('method') ?? 2;
       const dicCode = req.filled('dic_code') ?? null;
       if (method === 0 && dicCode === null) fail('请选择字典');
-      const id = req.int('id');
-      let calc = id === undefined ? undefined : m.calculators.find((c) => c.id === id);
-      if (id !== undefined && !calc) fail('计算器不存在');
-      if (!calc) {
-        calc = { id: m.nextId.calc++ };
-        m.calculators.push(calc);
-      }
+      const calc = rowToSave(m.calculators, req, () => m.nextId.calc++, '计算器不存在');
       Object.assign(calc, {
         name,
         description: req.text('description') ?? '',
@@ -548,8 +555,7 @@ export const mirvoRoutes: Record<string, Route> = {
     method: 'GET',
     auth: true,
     handle(state, req) {
-      const keywords = (req.text('keywords') ?? '').trim();
-      return pageOf(mirvo(state).templates.filter((t) => keywords === '' || matches(t.name, keywords) || matches(t.display_name, keywords)), req);
+      return pageOf(mirvo(state).templates.filter((t) => keywordsMatch(req, t.name, t.display_name)), req);
     },
   },
 
@@ -561,13 +567,7 @@ export const mirvoRoutes: Record<string, Route> = {
       const m = mirvo(state);
       const name = (req.text('name') ?? '').trim();
       if (name === '') fail('请输入模板名称');
-      const id = req.int('id');
-      let template = id === undefined ? undefined : m.templates.find((t) => t.id === id);
-      if (id !== undefined && !template) fail('模板不存在');
-      if (!template) {
-        template = { id: m.nextId.template++ };
-        m.templates.push(template);
-      }
+      const template = rowToSave(m.templates, req, () => m.nextId.template++, '模板不存在');
       Object.assign(template, { name, display_name: req.text('display_name') ?? name });
       return rowMap(template);
     },

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GoodsArticleModel } from './GoodsArticleModel';
 import { MirvoGoodsModel } from './MirvoGoodsModel';
+import { useTimeZone } from './timeZoneForTests';
 import { UIChannelModel } from './UIChannelModel';
 
 const goods = (map: Record<string, unknown> = {}) => new MirvoGoodsModel(map);
@@ -46,15 +47,7 @@ describe('MirvoGoodsModel getters', () => {
 });
 
 describe('MirvoGoodsModel setters', () => {
-  let tz: string | undefined;
-  beforeEach(() => {
-    tz = process.env.TZ;
-    process.env.TZ = 'Asia/Shanghai';
-  });
-  afterEach(() => {
-    if (tz === undefined) delete process.env.TZ;
-    else process.env.TZ = tz;
-  });
+  useTimeZone('Asia/Shanghai');
 
   it('stores a timestamp and its local time text, every part but the year in two digits', () => {
     const g = goods();

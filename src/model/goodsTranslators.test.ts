@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppError } from '../platform/errors';
 import type { JsonMap } from '../platform/types';
 import { MirvoGoodsModel } from './MirvoGoodsModel';
+import { useTimeZone } from './timeZoneForTests';
 
-let tz: string | undefined;
-beforeEach(() => {
-  tz = process.env.TZ;
-  process.env.TZ = 'Asia/Shanghai';
-});
-afterEach(() => {
-  if (tz === undefined) delete process.env.TZ;
-  else process.env.TZ = tz;
-});
+useTimeZone('Asia/Shanghai');
 
 /** The item with some fields replaced; undefined removes a field. */
 function edit(item: JsonMap, changes: JsonMap): JsonMap {

@@ -28,6 +28,7 @@ describe('MirvoGoodsModel getters', () => {
     ['is_need_updating 2', { is_need_updating: 2 }, 'isNeedUpdating', true],
     ['source_self 1', { source_self: 1 }, 'sourceSelf', true],
     ['source_self 0', { source_self: 0 }, 'sourceSelf', false],
+    ['source_self false', { source_self: false }, 'sourceSelf', false],
     ['Suning', { source: 'sn' }, 'sourceName', '苏宁易购'],
     ['Tmall', { source: 'tm' }, 'sourceName', '天猫'],
     ['JD in capitals', { source: 'JD' }, 'sourceName', null],

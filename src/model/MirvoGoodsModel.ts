@@ -94,6 +94,7 @@ export class MirvoGoodsModel extends BaseModel {
 
   get sourceSelf(): boolean {
     const flag = this.valueOf('source_self');
+    if (typeof flag === 'boolean') return flag;
     return flag !== null && looseNumber(flag) !== 0;
   }
   set sourceSelf(value: unknown) {

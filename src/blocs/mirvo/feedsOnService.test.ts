@@ -100,6 +100,15 @@ describe('feeds on the fake service', () => {
     bloc.filterEliteId = home.eliteBloc.list[1]!.id;
     const goods = (await threePages(bloc)).flat();
     expect(goods.every((g) => g.materialUrl?.startsWith('https://item.jd.com/') && g.miaoshaEndAt !== null)).toBe(true);
+
+    // Every channel's first page reads, group-buy items included.
+    for (const channel of home.eliteBloc.list) {
+      const feed = new JingfenBloc();
+      feed.filterEliteId = channel!.id;
+      await feed.loadData();
+      expect(feed.list.length).toBe(15);
+      if (channel!.name === '拼购商品') expect(feed.list.every((g) => g!.pingouEndAt !== null)).toBe(true);
+    }
   });
 
   it('Taobao materials: the top level, a parent\'s children and a material feed', async () => {

@@ -13,6 +13,7 @@ import multipart from '@fastify/multipart';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { createState, type State } from './data';
+import { mirvoRoutes } from './mirvoRoutes';
 import { SEED_USERS } from './seed';
 import { teamSituation } from './seedNotes';
 import { needRoutes } from './needRoutes';
@@ -57,7 +58,7 @@ export interface LogEntry {
 const LOG_SIZE = 200;
 const MAX_UPLOAD = 20 * 1024 * 1024;
 
-const routes: Record<string, Route> = { ...teamRoutes, ...needRoutes };
+const routes: Record<string, Route> = { ...teamRoutes, ...needRoutes, ...mirvoRoutes };
 
 /** "/api/need/team", "/need/team" and "need/team" all name the path "need/team". */
 function normalizePath(path: string): string {

@@ -4,6 +4,7 @@
  */
 import './host.css';
 import sampleImage from './sample.png';
+import { samplePictureCycle } from './samplePictures';
 import { DEMO_USER, hostUserOf } from '../service/seed';
 import {
   answerFor,
@@ -48,6 +49,7 @@ const MODE_LABELS: Array<[string, string]> = [
   ['demo', '演示数据'],
   ['none', '不回复'],
   ['null', 'JSON null'],
+  ['empty', '空对象（未选择）'],
   ['error', '错误'],
   ['json', '自定义 JSON'],
 ];
@@ -178,7 +180,10 @@ function modeOf(method: string): AnswerMode {
 
 const demo: DemoContext = {
   user: hostUserOf(DEMO_USER),
-  imageUrl: () => pickedUrl ?? new URL(sampleImage, location.href).href,
+  imageUrl: (() => {
+    const nextSample = samplePictureCycle(location.href);
+    return () => pickedUrl ?? nextSample();
+  })(),
 };
 
 const NOTES: Record<string, (a: Record<string, unknown>) => string> = {

@@ -1,6 +1,7 @@
-import sample1 from './sample.png';
-import sample2 from './sample-2.png';
-import sample3 from './sample-3.png';
+// Served as files, never inlined: a host hands out paths with a file name, not data.
+import sample1 from './sample.png?no-inline';
+import sample2 from './sample-2.png?no-inline';
+import sample3 from './sample-3.png?no-inline';
 
 const SAMPLES = [sample1, sample2, sample3];
 

@@ -1,5 +1,6 @@
 import { useReducer, useRef, useState } from 'react';
 import { AttachmentsBloc } from '../../blocs/AttachmentsBloc';
+import { BlocProvider } from '../../blocs/block_provider';
 import { numberOrNull, textOrNull } from '../../model/BaseModel';
 import { popEntry, useBuildContext, useInitPage, usePageOnce } from '../../platform/nav/context';
 import { errorMessageHandler } from '../../util/MessageDialogUtil';
@@ -97,49 +98,51 @@ export function CommentInputPage({ showVisibility, initContent = '', onSubmit }:
   };
 
   return (
-    <div className="qvr-comment-input">
-      <QVRAppBar
-        title="评论"
-        action={
-          <button type="button" className="qvr-comment-input-send" aria-busy={status !== null} onClick={() => void submit()}>
-            确定
-          </button>
-        }
-      />
-      <div className="qvr-comment-input-body">
-        <QVRTextField
-          inputData={initContent}
-          keyboardType="multiline"
-          maxLines={15}
-          maxLength={MAX_LENGTH}
-          textInputAction="newline"
-          border={{ radius: 4 }}
-          onChanged={(value) => {
-            text.current = value;
-          }}
+    <BlocProvider bloc={attachments} disposeBloc>
+      <div className="qvr-comment-input">
+        <QVRAppBar
+          title="评论"
+          action={
+            <button type="button" className="qvr-comment-input-send" aria-busy={status !== null} onClick={() => void submit()}>
+              确定
+            </button>
+          }
         />
-        <div className="qvr-comment-input-pictures">
-          <AttachmentImageList attachments={attachments} addable removable viewerDelete />
+        <div className="qvr-comment-input-body">
+          <QVRTextField
+            inputData={initContent}
+            keyboardType="multiline"
+            maxLines={15}
+            maxLength={MAX_LENGTH}
+            textInputAction="newline"
+            border={{ radius: 4 }}
+            onChanged={(value) => {
+              text.current = value;
+            }}
+          />
+          <div className="qvr-comment-input-pictures">
+            <AttachmentImageList attachments={attachments} addable removable viewerDelete />
+          </div>
+          {showVisibility ? (
+            <div
+              className={`qvr-comment-input-visibility${visibility ? ' qvr-comment-input-visible' : ''}`}
+              aria-pressed={visibility}
+              {...pressProps(() => setVisibility((v) => !v))}
+            >
+              <AppIcon icon={Icons.checkCircle} size={20} />
+              需求方可见
+            </div>
+          ) : (
+            <div className="qvr-comment-input-visibility" />
+          )}
+          <div className="qvr-comment-input-address">{place.address ?? ''}</div>
+          {status !== null ? (
+            <div className="qvr-comment-input-status" role="status">
+              {status}
+            </div>
+          ) : null}
         </div>
-        {showVisibility ? (
-          <div
-            className={`qvr-comment-input-visibility${visibility ? ' qvr-comment-input-visible' : ''}`}
-            aria-pressed={visibility}
-            {...pressProps(() => setVisibility((v) => !v))}
-          >
-            <AppIcon icon={Icons.checkCircle} size={20} />
-            需求方可见
-          </div>
-        ) : (
-          <div className="qvr-comment-input-visibility" />
-        )}
-        <div className="qvr-comment-input-address">{place.address ?? ''}</div>
-        {status !== null ? (
-          <div className="qvr-comment-input-status" role="status">
-            {status}
-          </div>
-        ) : null}
       </div>
-    </div>
+    </BlocProvider>
   );
 }

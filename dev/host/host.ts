@@ -6,6 +6,7 @@ import './host.css';
 import sampleImage from './sample.png';
 import { DEMO_USER, hostUserOf, SEED_USERS } from '../service/seed';
 import { el } from './dom';
+import { samplePictureCycle } from './samplePictures';
 import { mountServicePanels, serviceJson } from './servicePanel';
 import {
   answerFor,
@@ -53,6 +54,7 @@ const MODE_LABELS: Array<[string, string]> = [
   ['demo', '演示数据'],
   ['none', '不回复'],
   ['null', 'JSON null'],
+  ['empty', '空对象（未选择）'],
   ['error', '错误'],
   ['json', '自定义 JSON'],
 ];
@@ -185,7 +187,10 @@ function modeOf(method: string): AnswerMode {
 
 const demo: DemoContext = {
   user: hostUserOf(DEMO_USER),
-  imageUrl: () => pickedUrl ?? new URL(sampleImage, location.href).href,
+  imageUrl: (() => {
+    const nextSample = samplePictureCycle(location.href);
+    return () => pickedUrl ?? nextSample();
+  })(),
 };
 
 const NOTES: Record<string, (a: Record<string, unknown>) => string> = {

@@ -129,6 +129,7 @@ describe('answers', () => {
   it.each([
     ['none', { ok: true, result: null }],
     ['null', { ok: true, result: 'null' }],
+    ['empty', { ok: true, result: '{}' }],
     ['error', { ok: false, code: 'hostError', message: '宿主调用失败' }],
     [{ json: '{"result":"1"}' }, { ok: true, result: '{"result":"1"}' }],
   ] as const)('mode %j overrides the demo answer', (mode, expected) => {

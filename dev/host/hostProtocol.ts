@@ -126,7 +126,8 @@ export class CallBook {
   }
 }
 
-export type AnswerMode = 'demo' | 'none' | 'null' | 'error' | { json: string };
+/** 'empty' answers an empty object: for camera and album, the user picked nothing. */
+export type AnswerMode = 'demo' | 'none' | 'null' | 'empty' | 'error' | { json: string };
 
 export type Answer = { ok: true; result: string | null } | { ok: false; code: string; message: string };
 
@@ -181,6 +182,7 @@ export function answerFor(method: string, mode: AnswerMode, ctx: DemoContext): A
   }
   if (mode === 'none') return { ok: true, result: null };
   if (mode === 'null') return { ok: true, result: 'null' };
+  if (mode === 'empty') return { ok: true, result: '{}' };
   if (mode === 'error') return { ok: false, code: 'hostError', message: '宿主调用失败' };
   if (typeof mode === 'object') return { ok: true, result: mode.json };
   return demoAnswer(method, ctx);

@@ -42,6 +42,21 @@ describe('attachments', () => {
     expect(listed.data).toEqual({ datas: [{ id: up.data.id, url: up.data.url }] });
   });
 
+  it('a comment keeps the stored pictures it names and lists them with their addresses', async () => {
+    const up = await post('attachment/upload', { group: 'user', file: new Blob([PNG]) });
+    expect((await post('need/comment/post', { nid: '1014', content: '见图', visibility: '1', attachment_ids: `${up.data.id},999999` })).code).toBe(1000);
+    const [first] = (await get('need/comment/list?nid=1014&page=1')).data.data;
+    expect(first).toMatchObject({ content: '见图', attachment_ids: String(up.data.id), attachments: [{ id: up.data.id, url: up.data.url }] });
+  });
+
+  it('seeds some comments with pictures that load', async () => {
+    const pages = await Promise.all([1, 2, 3].map(async (p) => (await get(`need/comment/list?nid=1014&page=${p}`)).data.data));
+    const withPictures = pages.flat().filter((c: { attachments: unknown[] }) => c.attachments.length > 0);
+    expect(withPictures.length).toBeGreaterThan(0);
+    const res = await fetch(withPictures[0].attachments[0].url);
+    expect(res.headers.get('content-type')).toBe('image/svg+xml');
+  });
+
   it('refuses an upload that is not a picture', async () => {
     const up = await post('attachment/upload', { group: 'user', file: new Blob(['<script>alert(1)</script>']) });
     expect(up).toEqual({ code: 1003, message: '只能上传图片', data: null });

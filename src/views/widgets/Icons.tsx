@@ -14,6 +14,9 @@ export const Icons = Object.freeze({
   removeCircle: material(0xe15c),
   arrowForward: material(0xe5c8),
   chevronRight: material(0xe5cc),
+  delete: material(0xe872),
+  locationOn: material(0xe0c8),
+  checkCircle: material(0xe86c),
 });
 
 const DISC = 'M12 2a10 10 0 1 0 0.001 0Z';
@@ -59,5 +62,14 @@ export const materialDrawings: Readonly<Record<number, ReactElement>> = {
   ),
   [Icons.chevronRight.codePoint]: (
     <path d="M9 5.5 15.5 12 9 18.5" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+  ),
+  [Icons.delete.codePoint]: (
+    <path d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z" fill="currentColor" />
+  ),
+  [Icons.locationOn.codePoint]: (
+    <path d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7Zm0 9.5a2.5 2.5 0 1 1 0.001 0Z" fill="currentColor" fillRule="evenodd" />
+  ),
+  [Icons.checkCircle.codePoint]: (
+    <path d={`${DISC}M10 16.2 5.8 12l1.4-1.4 2.8 2.8 6.8-6.8 1.4 1.4z`} fill="currentColor" fillRule="evenodd" />
   ),
 };

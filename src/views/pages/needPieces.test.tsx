@@ -168,7 +168,7 @@ describe('CommentInputPage', () => {
     await typeText('再试一次');
     await send();
     await flush();
-    expect(screen.getByText('需求已关闭')).toBeInTheDocument();
+    expect(await screen.findByText('需求已关闭')).toBeInTheDocument();
     expect(popped()).toBeNull();
     expect((document.querySelector('.qvr-comment-input textarea') as HTMLTextAreaElement).value).toBe('再试一次');
   });

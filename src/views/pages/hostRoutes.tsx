@@ -17,4 +17,8 @@ export const hostRoutes: Record<string, HostRoute> = {
     const { TeamNeedPage } = await import('./TeamNeedPage');
     return <TeamNeedPage initParams={event} />;
   },
+  '/myteam': async () => {
+    const { MyTeamPage } = await import('./MyTeamPage');
+    return <MyTeamPage />;
+  },
 };

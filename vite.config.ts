@@ -10,7 +10,7 @@ export default defineConfig({
   server: {
     port: Number(process.env.PORT ?? 5173),
     strictPort: false,
-    proxy: { '/api': `http://127.0.0.1:${servicePort}` },
+    proxy: { '/api': `http://127.0.0.1:${servicePort}`, '/files': `http://127.0.0.1:${servicePort}`, '/my/images': `http://127.0.0.1:${servicePort}` },
   },
   preview: {
     proxy: { '/api': `http://127.0.0.1:${servicePort}` },
@@ -23,6 +23,7 @@ export default defineConfig({
           main: 'index.html',
           host: 'dev/host/index.html',
           kit: 'dev/kit/index.html',
+          pickers: 'dev/pickers/index.html',
         })
           .map(([name, file]) => [name, resolve(import.meta.dirname, file)])
           .filter(([, file]) => existsSync(file)),

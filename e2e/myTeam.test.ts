@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
-import { startHarness, SHOTS, type Harness } from './support/harness';
+import { startHarness, SHOTS, waitFor, type Harness } from './support/harness';
 import {
   APPLYING_USER,
   DEMO_TEAM,
@@ -42,16 +42,6 @@ async function homeLoads(): Promise<number> {
 
 async function posts(path: string) {
   return (await h.serviceLog()).filter((r) => r.path === path).map((r) => Object.fromEntries(r.params));
-}
-
-async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> {
-  const end = Date.now() + 10_000;
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -170,5 +160,38 @@ describe('the team home', () => {
     await module.getByText('团队功能').waitFor();
     await module.locator('.my-team-back').click();
     await module.locator('.my-team-page').waitFor({ state: 'detached' });
+  });
+});
+
+describe('the team home with long texts', () => {
+  it('keeps the header lines inside the picture and wraps a long reason', async () => {
+    const { context, page, module } = await h.openHost();
+    await context.route('**/api/team/my/pagedata**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 1000,
+          message: '',
+          data: {
+            team: { id: 11, name: '杭州市西湖区文三路蓝海家政保洁与家电维修综合服务有限公司第一分队', owner: DEMO_USER.uid, status: 2, reason: '营业执照照片不清晰，且执照上的单位名称与填写的团队名称不一致，请核对后重新上传清晰的营业执照原件照片。'.repeat(2) },
+            member: { id: 1, realname: '欧阳娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜', role: 2, status: 1, working: 1 },
+          },
+        }),
+      }),
+    );
+    await page.evaluate(() => (window as unknown as Sim).hostSim.sendEvent(JSON.stringify({ route: '/myteam' })));
+    await module.getByText('重新提交').waitFor();
+    await shot(page, 'long');
+    const box = async (sel: string) => (await module.locator(sel).boundingBox())!;
+    const head = await box('.my-team-header');
+    for (const sel of ['.my-team-name', '.my-team-myname', '.my-team-duty']) {
+      const b = await box(sel);
+      expect(b.y).toBeGreaterThanOrEqual(head.y);
+      expect(b.y + b.height).toBeLessThanOrEqual(head.y + head.height + 0.5);
+      expect(b.x + b.width).toBeLessThanOrEqual(head.x + head.width + 0.5);
+    }
+    // The whole reason and both buttons can be reached.
+    await module.getByText('取消创建').scrollIntoViewIfNeeded();
+    expect(await module.getByText('取消创建').isVisible()).toBe(true);
   });
 });

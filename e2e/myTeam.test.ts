@@ -66,7 +66,7 @@ describe('the team home', () => {
     await shot(page, 'founder');
   });
 
-  it('as member shows five tiles, and 团队需求 opens the team need list without reloading the home', async () => {
+  it('as member shows five tiles; 团队需求 opens the team need list once per double tap and leaving it reloads nothing', async () => {
     const { page, module } = await openTeamHome(TEAM_MEMBERS[2]);
     await module.locator('.qvr-desktop-btn').nth(4).waitFor();
     expect(await tiles(module)).toEqual(['团队成员', '邀请加入', '团队需求', '任务管理', '新建任务']);
@@ -74,8 +74,10 @@ describe('the team home', () => {
     await shot(page, 'member');
     // Tiles of pages still to come are shown and do nothing.
     await module.getByText('任务管理').click({ force: true });
-    await module.getByText('团队需求').click();
+    await module.getByText('团队需求').dblclick();
     await module.locator('.qvr-app-bar-title', { hasText: '团队需求' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await module.locator('.need-list-page').count()).toBe(1);
     const needQuery = await waitFor(() => h.serviceLog(), (log) => log.some((r) => r.path === 'need/team'), 'the need list');
     expect(Object.fromEntries(needQuery.find((r) => r.path === 'need/team')!.params)).toMatchObject({ teamid: String(DEMO_TEAM.id) });
     await module.locator('.qvr-app-bar-back').last().click();

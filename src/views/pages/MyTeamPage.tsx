@@ -22,10 +22,10 @@ export const teamHomeRoutes: {
   createTeam?: (context: BuildContext, resubmitTeamid: number | null) => Promise<unknown>;
   applyJoinTeam?: (context: BuildContext) => Promise<unknown>;
   transferTeam?: (context: BuildContext) => Promise<unknown>;
-  memberManage?: (context: BuildContext, teamid: number | null) => void;
-  inviteJoinTeam?: (context: BuildContext) => void;
-  teamTasks?: (context: BuildContext, teamid: number | null) => void;
-  newTask?: (context: BuildContext) => void;
+  memberManage?: (context: BuildContext, teamid: number | null) => Promise<unknown>;
+  inviteJoinTeam?: (context: BuildContext) => Promise<unknown>;
+  teamTasks?: (context: BuildContext, teamid: number | null) => Promise<unknown>;
+  newTask?: (context: BuildContext) => Promise<unknown>;
 } = {};
 
 function ignore(): void {}
@@ -63,23 +63,35 @@ export function MyTeamPage({ bloc: given }: { bloc?: MyTeamBloc }) {
   const bloc = usePageOnce('myTeamBloc', () => given ?? new MyTeamBloc());
   useBloc(bloc);
   useWillPop(() => !context.navigator.userGestureInProgress);
+  // One pushed page at a time: a double tap on a tile must not stack the page twice.
+  const pushing = usePageOnce('myTeamPushing', () => ({ on: false }));
 
   useInitPage(async () => {
     await LoggedUserUtil.instance.getLoggedUserFromPlatform();
     await bloc.loadData().catch(errorMessageHandler(context));
   });
 
-  /** Pushes an awaited team page; a pop with true reloads the home. */
-  const openAwaited = (open: (() => Promise<unknown>) | undefined, then?: () => void) =>
+  /** Pushes a team page unless one is being shown; `onResult` gets what it popped with. */
+  const openPage = (open: (() => Promise<unknown>) | undefined, onResult?: (result: unknown) => void) =>
     open
       ? () => {
-          void open().then((result) => {
-            if (result !== true) return;
-            then?.();
-            void reload(bloc);
-          });
+          if (pushing.on) return;
+          pushing.on = true;
+          void open()
+            .then(onResult, ignore)
+            .finally(() => {
+              pushing.on = false;
+            });
         }
       : undefined;
+
+  /** An awaited team page: a pop with true reloads the home. */
+  const openAwaited = (open: (() => Promise<unknown>) | undefined, then?: () => void) =>
+    openPage(open, (result) => {
+      if (result !== true) return;
+      then?.();
+      void reload(bloc);
+    });
 
   const answer = (kind: TeamAnswer, run: () => Promise<void>) => () => {
     bloc.runAnswer(kind, run).catch(ignore);
@@ -182,11 +194,11 @@ export function MyTeamPage({ bloc: given }: { bloc?: MyTeamBloc }) {
       break;
     case 'member': {
       const tiles: Tile[] = [
-        { text: '团队成员', icon: Icons.group, color: 'var(--qvr-teal)', open: r.memberManage && (() => r.memberManage!(context, teamid)) },
-        { text: '邀请加入', icon: Icons.personAdd, color: 'var(--qvr-teal)', open: r.inviteJoinTeam && (() => r.inviteJoinTeam!(context)) },
-        { text: '团队需求', icon: Icons.help, color: 'var(--qvr-cyan)', open: () => void openTeamNeeds(context, teamid) },
-        { text: '任务管理', icon: Icons.build, color: 'var(--qvr-amber)', open: r.teamTasks && (() => r.teamTasks!(context, teamid)) },
-        { text: '新建任务', icon: Icons.attachment, color: 'var(--qvr-amber)', open: r.newTask && (() => r.newTask!(context)) },
+        { text: '团队成员', icon: Icons.group, color: 'var(--qvr-teal)', open: openPage(r.memberManage && (() => r.memberManage!(context, teamid))) },
+        { text: '邀请加入', icon: Icons.personAdd, color: 'var(--qvr-teal)', open: openPage(r.inviteJoinTeam && (() => r.inviteJoinTeam!(context))) },
+        { text: '团队需求', icon: Icons.help, color: 'var(--qvr-cyan)', open: openPage(() => openTeamNeeds(context, teamid)) },
+        { text: '任务管理', icon: Icons.build, color: 'var(--qvr-amber)', open: openPage(r.teamTasks && (() => r.teamTasks!(context, teamid))) },
+        { text: '新建任务', icon: Icons.attachment, color: 'var(--qvr-amber)', open: openPage(r.newTask && (() => r.newTask!(context))) },
       ];
       if (bloc.isFounder) {
         const transfer = r.transferTeam;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
-import { startHarness, SHOTS, type Harness } from './support/harness';
+import { startHarness, SHOTS, waitFor, type Harness } from './support/harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -33,16 +33,6 @@ const titles = (module: FrameLocator) => module.locator('.need-row .need-title')
 
 async function requestsFor(path: string) {
   return (await h.serviceLog()).filter((r) => r.path === path).map((r) => Object.fromEntries(r.params));
-}
-
-async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> {
-  const end = Date.now() + 10_000;
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 async function choose(module: FrameLocator, key: string, label: string) {

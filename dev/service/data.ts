@@ -4,6 +4,7 @@ import {
   DEMO_TEAM,
   DEMO_USER,
   INVITED_USER,
+  INVITED_USER_2,
   NO_TEAM_USER,
   OTHER_FOUNDERS,
   REFUSED_FOUNDER,
@@ -304,6 +305,7 @@ export function createState(seed: number, baseUrl: string): State {
   for (const uid of extraMembers) addMember({ uid, teamid: 7, role: 0, auth_need: 0, status: 1, inviter: null, working: r.chance(0.7) ? 1 : 0 });
   addMember({ uid: APPLYING_USER.uid, teamid: 7, role: 0, auth_need: 0, status: 0, inviter: null, working: 0, createdAt: -60 });
   addMember({ uid: INVITED_USER.uid, teamid: 7, role: 0, auth_need: 0, status: 0, inviter: DEMO_USER.uid, working: 0, createdAt: -30 });
+  addMember({ uid: INVITED_USER_2.uid, teamid: 7, role: 0, auth_need: 0, status: 0, inviter: TEAM_MEMBERS[0].uid, working: 0, createdAt: -20 });
   addMember({ uid: OTHER_FOUNDERS[0].uid, teamid: 8, role: 2, auth_need: 1, status: 1, inviter: null, working: 1 });
   addMember({ uid: OTHER_FOUNDERS[1].uid, teamid: 9, role: 2, auth_need: 1, status: 1, inviter: null, working: 1 });
   addMember({ uid: 20030, teamid: 10, role: 2, auth_need: 1, status: 1, inviter: null, working: 1 });

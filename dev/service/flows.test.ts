@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createService, type Service } from './server';
-import { APPLYING_USER, DEMO_PASSWORD, DEMO_TEAM, DEMO_USER, INVITED_USER, NO_TEAM_USER, TEAM_MEMBERS } from './seed';
+import { APPLYING_USER, DEMO_PASSWORD, DEMO_TEAM, DEMO_USER, INVITED_USER, INVITED_USER_2, NO_TEAM_USER, REFUSED_FOUNDER, TEAM_MEMBERS, WAITING_FOUNDER, type SeedUser } from './seed';
 
 let service: Service;
 
@@ -149,6 +149,29 @@ describe('team life cycle', () => {
     expect((await home(APPLYING_USER.token)).member).not.toHaveProperty('inviter');
     expect((await home(INVITED_USER.token)).member).toMatchObject({ status: 0, inviter: DEMO_USER.uid });
     expect((await home(DEMO_USER.token)).member).toMatchObject({ role: 2, working: 1 });
+  });
+
+  it('the founders of a refused and of a waiting team see their team with its review state', async () => {
+    const home = async (token: string) => (await get('team/my/pagedata', token)).data;
+    expect(await home(REFUSED_FOUNDER.token)).toMatchObject({ team: { owner: REFUSED_FOUNDER.uid, status: 2, reason: expect.stringContaining('营业执照') }, member: { role: 2 } });
+    expect(await home(WAITING_FOUNDER.token)).toMatchObject({ team: { owner: WAITING_FOUNDER.uid, status: 0 }, member: { role: 2 } });
+  });
+
+  // who answers, the answer, its fields from the home's records, then the home afterwards
+  it.each<[string, SeedUser, string, (home: { team: { id: number }; member: { id: number } }) => Record<string, string>, 'member' | 'none']>([
+    ['agreeing to an invitation', INVITED_USER, 'team/invite/response', (h) => ({ action: 'agree', teammemberid: String(h.member.id) }), 'member'],
+    ['refusing an invitation', INVITED_USER_2, 'team/invite/response', (h) => ({ action: 'refuse', teammemberid: String(h.member.id) }), 'none'],
+    ['withdrawing an application', APPLYING_USER, 'team/member/apply/cancel', (h) => ({ teamid: String(h.team.id) }), 'none'],
+    ['cancelling a refused team', REFUSED_FOUNDER, 'team/create/cancel', (h) => ({ teamid: String(h.team.id) }), 'none'],
+  ])('%s moves the home on, and the same answer again fails', async (_name, who, path, fields, after) => {
+    const before = (await get('team/my/pagedata', who.token)).data;
+    expect((await post(path, fields(before), who.token)).code).toBe(1000);
+    const home = (await get('team/my/pagedata', who.token)).data;
+    if (after === 'none') expect(home).toEqual({ team: null, member: null });
+    else expect(home).toMatchObject({ team: { id: DEMO_TEAM.id, status: 1 }, member: { status: 1, working: 1 } });
+    const again = await post(path, fields(before), who.token);
+    expect(again.code).not.toBe(1000);
+    expect(again.message.length).toBeGreaterThan(0);
   });
 
   it('an application answered by the founder makes an active member', async () => {

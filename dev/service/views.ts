@@ -68,7 +68,8 @@ export function memberMap(state: State, m: Member): Record<string, unknown> {
     teamid: m.teamid,
     realname: u?.realname ?? '',
     mobile: u?.mobile ?? '',
-    avatar: u?.avatar ?? '',
+    // No picture: no avatar at all, and the module shows the service's default one.
+    avatar: u?.avatar ? u.avatar : null,
     role: m.role,
     auth_need: m.auth_need,
     status: m.status,

@@ -305,7 +305,6 @@ export function createState(seed: number, baseUrl: string): State {
   for (const uid of extraMembers) addMember({ uid, teamid: 7, role: 0, auth_need: 0, status: 1, inviter: null, working: r.chance(0.7) ? 1 : 0 });
   addMember({ uid: APPLYING_USER.uid, teamid: 7, role: 0, auth_need: 0, status: 0, inviter: null, working: 0, createdAt: -60 });
   addMember({ uid: INVITED_USER.uid, teamid: 7, role: 0, auth_need: 0, status: 0, inviter: DEMO_USER.uid, working: 0, createdAt: -30 });
-  addMember({ uid: INVITED_USER_2.uid, teamid: 7, role: 0, auth_need: 0, status: 0, inviter: TEAM_MEMBERS[0].uid, working: 0, createdAt: -20 });
   addMember({ uid: OTHER_FOUNDERS[0].uid, teamid: 8, role: 2, auth_need: 1, status: 1, inviter: null, working: 1 });
   addMember({ uid: OTHER_FOUNDERS[1].uid, teamid: 9, role: 2, auth_need: 1, status: 1, inviter: null, working: 1 });
   addMember({ uid: 20030, teamid: 10, role: 2, auth_need: 1, status: 1, inviter: null, working: 1 });
@@ -451,6 +450,8 @@ export function createState(seed: number, baseUrl: string): State {
     }
   }
   addCommentPictures(state);
+  // Added last, so the seeded world before it keeps its ids and random draws.
+  addMember({ uid: INVITED_USER_2.uid, teamid: 7, role: 0, auth_need: 0, status: 0, inviter: TEAM_MEMBERS[0].uid, working: 0, createdAt: -20 });
   return state;
 }
 

@@ -108,7 +108,7 @@ describe('the member selector', () => {
   it('a failed load shows its text in the alert and asks for no next page', async () => {
     serve(() => new AppError('您还没有加入团队'));
     await open(<TeamMemberSelectorPage title="成员选择" bloc={new TeamMemberSelectBloc()} />);
-    expect(screen.getByText('您还没有加入团队')).toBeTruthy();
+    expect(await screen.findByText('您还没有加入团队')).toBeTruthy();
     expect(queries).toHaveLength(1);
     expect(names()).toEqual([]);
   });

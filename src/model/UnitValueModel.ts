@@ -45,6 +45,57 @@ function numberOf(value: unknown): number | null {
   return typeof value === 'number' ? value : null;
 }
 
+/**
+ * A quantity as plain values. A name is read with these and made a record once at the end:
+ * the reading runs for every name of a feed, and records cost far more than the arithmetic.
+ */
+interface Quantity {
+  value: number | null;
+  unit: string | null;
+}
+
+/** The factor that turns a value in `from` into `to`; null when they do not convert. */
+function unitProduct(to: string | null, from: string | null): number | null {
+  if (to === null || from === null) return null;
+  const t = to.toLowerCase();
+  const f = from.toLowerCase();
+  if (t === f) return 1.0;
+  return FACTORS.get(`${t} ${f}`) ?? null;
+}
+
+function readPiece(piece: string, reading: RegExp): Quantity | null {
+  let s = piece.trim();
+  if (s.includes('*')) s = s.replace(SPACED_STAR, '*');
+  const m = reading.exec(s);
+  if (m === null || m[0].length !== s.length) return null;
+  let value = decimal(m[1]);
+  if (value === null) return null;
+  if (m[3] !== '') for (const [, digits] of m[3].matchAll(MULTIPLIER)) value *= Number(digits);
+  return { value, unit: m[2] === undefined ? null : m[2].toLowerCase() };
+}
+
+function enUnit({ value, unit }: Quantity): Quantity {
+  const v = value ?? 0;
+  if (unit === null) return { value: v, unit: null };
+  const en = Object.hasOwn(EN_UNITS, unit) ? EN_UNITS[unit] : undefined;
+  if (en === undefined) return { value: v, unit: unit.toLowerCase() };
+  return { value: en[1] * v, unit: en[0] };
+}
+
+/** As the records' constructor keeps it: both or nothing. */
+function bothOrNothing(unit: string | null, value: number | null): Quantity {
+  return unit !== null && value !== null ? { value, unit } : { value: null, unit: null };
+}
+
+function add(left: Quantity, right: Quantity | null): Quantity {
+  const { unit, value } = left;
+  if (unit !== null && value !== null && right !== null && right.value !== null) {
+    const f = unitProduct(unit, right.unit);
+    if (f !== null) return { value: value + right.value * f, unit };
+  }
+  return bothOrNothing(unit, value);
+}
+
 /** A quantity: a value in a unit. Reads package quantities out of goods names. */
 export class UnitValueModel extends BaseModel {
   /** Holds both or nothing: with one of them missing the record stays empty. */
@@ -57,8 +108,9 @@ export class UnitValueModel extends BaseModel {
   }
 
   /** A record holding exactly the value and the unit given, a null unit included. */
-  private static of(value: number, unit: string | null): UnitValueModel {
+  private static of({ value, unit }: Quantity): UnitValueModel {
     const q = new UnitValueModel();
+    if (value === null && unit === null) return q;
     q.setValue('unit', unit);
     q.setValue('value', value);
     return q;
@@ -94,14 +146,14 @@ export class UnitValueModel extends BaseModel {
       if (UnitValueModel.testConflict(text, group)) continue;
       const pieces = found[0].match(patterns.piece);
       if (pieces === null) continue;
-      let sum: UnitValueModel | null = null;
+      let sum: Quantity | null = null;
       for (const piece of pieces) {
-        const q = UnitValueModel.parse(piece, units);
+        const q = readPiece(piece, patterns.reading);
         if (q === null) continue;
-        const en = UnitValueModel.toEnUnit(q);
-        sum = sum === null ? en : sum.plus(en);
+        const en = enUnit(q);
+        sum = sum === null ? en : add(sum, en);
       }
-      return sum;
+      return sum === null ? null : UnitValueModel.of(sum);
     }
     return null;
   }
@@ -119,50 +171,31 @@ export class UnitValueModel extends BaseModel {
    * the piece does not read whole or its number is no decimal number ("1.2.3kg").
    */
   static parse(piece: string, units: string): UnitValueModel | null {
-    const s = piece.trim().replace(SPACED_STAR, '*');
-    const m = patternsOf(units).reading.exec(s);
-    if (m === null || m[0].length !== s.length) return null;
-    let value = decimal(m[1]);
-    if (value === null) return null;
-    for (const [, digits] of m[3].matchAll(MULTIPLIER)) value *= Number(digits);
-    return UnitValueModel.of(value, m[2] === undefined ? null : m[2].toLowerCase());
+    const q = readPiece(piece, patternsOf(units).reading);
+    return q === null ? null : UnitValueModel.of(q);
   }
 
   /** Chinese unit words as metric symbols, the value scaled; any other unit in lower case. */
   static toEnUnit(quantity: UnitValueModel): UnitValueModel {
-    const unit = quantity.unit;
-    const value = quantity.value ?? 0;
-    if (unit === null) return UnitValueModel.of(value, null);
-    const en = Object.hasOwn(EN_UNITS, unit) ? EN_UNITS[unit] : undefined;
-    if (en === undefined) return UnitValueModel.of(value, unit.toLowerCase());
-    return UnitValueModel.of(en[1] * value, en[0]);
+    return UnitValueModel.of(enUnit(quantity));
   }
 
   /** The factor that turns a value in `from` into `to`; null when they do not convert. */
   getUnitProduct(to: string | null, from: string | null): number | null {
-    if (to === null || from === null) return null;
-    const t = to.toLowerCase();
-    const f = from.toLowerCase();
-    if (t === f) return 1.0;
-    return FACTORS.get(`${t} ${f}`) ?? null;
+    return unitProduct(to, from);
   }
 
   /** The sum in this record's unit; an addend that does not convert is dropped. */
   plus(other: UnitValueModel | null): UnitValueModel {
-    const unit = this.unit;
-    const value = this.value;
-    if (unit !== null && value !== null && other !== null && other.value !== null) {
-      const f = this.getUnitProduct(unit, other.unit);
-      if (f !== null) return new UnitValueModel({ u: unit, v: value + other.value * f });
-    }
-    return new UnitValueModel({ u: unit, v: value });
+    const sum = add(this, other);
+    return new UnitValueModel({ u: sum.unit, v: sum.value });
   }
 
   /** Converts in place when a factor is known; otherwise keeps its own unit and value. */
   changeToUnit(target: string | null): void {
     const unit = this.unit;
     if (target === null || unit === null) return;
-    const f = this.getUnitProduct(target, unit);
+    const f = unitProduct(target, unit);
     if (f === null) return;
     this.unit = target;
     this.setValue('value', (this.value ?? 0) * f);

@@ -10,6 +10,7 @@ import { PlatformUtil } from '../../util/PlatformUtil';
 import { BaseBloc } from '../common/BaseBloc';
 import { SharePlatformBloc } from '../common/SharePlatformBloc';
 import { fetchGoodsUrl, postGoodsRecord } from './goodsRequests';
+import { ShareTarget } from './ShareTarget';
 import { MagicCompareBloc } from './MagicCompareBloc';
 
 const NOTHING_TO_OPEN = '未找到能够分享的数据';
@@ -22,16 +23,6 @@ const COPY_FAILED = '复制失败';
 const LINK_COPIED = '链接已复制';
 const NO_JD_GOODS = '未找到商品信息';
 const BAD_REPLY = '返回数据格式错误';
-
-/** The share target codes, in the order of the share sheet; the host gets them as "platform". */
-export const ShareTarget = Object.freeze({
-  Wechat: 'Wechat',
-  WechatMoments: 'WechatMoments',
-  WechatFavorite: 'WechatFavorite',
-  Dingding: 'Dingding',
-  QQ: 'QQ',
-  CopyLink: 'CopyLink',
-});
 
 /** Targets to which a Taobao or Tmall goods goes as its share code on the clipboard. */
 const KOULING_TARGETS = new Set<string>([ShareTarget.Wechat, ShareTarget.QQ, ShareTarget.WechatMoments, ShareTarget.WechatFavorite]);

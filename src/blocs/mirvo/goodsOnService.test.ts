@@ -1,38 +1,24 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createService, type Service } from '../../../dev/service/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_USER } from '../../../dev/service/seed';
 import { MirvoGoodsModel } from '../../model/MirvoGoodsModel';
-import { NetConfig } from '../../net/NetConfig';
-import { QVRHttpApi } from '../../net/QVRHttpApi';
 import { MirvoDataSlot } from '../../net/dataslots/MirvoDataSlot';
+import { useFakeService } from '../../net/fakeServiceForTests';
 import { FakeHostTransport, answersByMethod } from '../../platform/host/FakeHostTransport';
 import type { JsonMap } from '../../platform/types';
-import { LoggedUserUtil } from '../../util/LoggedUserUtil';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { GoodsListBloc } from './GoodsListBloc';
 import { MagicCompareBloc } from './MagicCompareBloc';
 import { MirvoGoodsBloc } from './MirvoGoodsBloc';
 
-let service: Service;
 let host: FakeHostTransport;
 
-beforeAll(async () => {
-  service = await createService({ port: 0 });
-  NetConfig.setSiteUrlForTests(service.url);
-});
-afterAll(async () => {
-  NetConfig.setSiteUrlForTests(null);
-  await service.close();
-});
+useFakeService({ token: DEMO_USER.token });
 beforeEach(() => {
-  LoggedUserUtil.instance.user.token = DEMO_USER.token;
   host = new FakeHostTransport(answersByMethod({ toClipboard: { result: 1 } }));
   PlatformUtil.reset(host);
 });
 afterEach(() => {
-  LoggedUserUtil.reset();
-  QVRHttpApi.reset();
   PlatformUtil.reset();
   MagicCompareBloc.reset();
 });

@@ -1,13 +1,14 @@
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import 'antd-mobile/es/global';
 import Popup from 'antd-mobile/es/components/popup';
 import SafeArea from 'antd-mobile/es/components/safe-area';
 import { ShareTarget } from '../../blocs/mirvo/ShareTarget';
 import { AppIcons } from '../../common/AppIcons';
 import { AppImages, type AssetImage } from '../../common/AppImages';
-import { popEntry, useBuildContext, type BuildContext } from '../../platform/nav/context';
+import type { BuildContext } from '../../platform/nav/context';
 import { AppIcon } from './AppIcon';
 import { ChildTextButton } from './buttons/ChildTextButton';
+import { useSheetAnswer } from './useSheetAnswer';
 import './ShareActionsMenu.css';
 
 const picture = (image: AssetImage) => <img className="qvr-share-sheet-image" src={image.src} alt="" />;
@@ -23,20 +24,13 @@ const TARGETS: ReadonlyArray<readonly [code: string, label: string, picture: () 
 ];
 
 function ShareSheet() {
-  const context = useBuildContext();
-  const [visible, setVisible] = useState(true);
-  const answer = useRef<string | null>(null);
-  const close = (code: string | null) => {
-    if (!visible) return;
-    answer.current = code;
-    setVisible(false);
-  };
+  const { visible, close, afterClose } = useSheetAnswer<string | null>();
   return (
     <Popup
       visible={visible}
       position="bottom"
       onMaskClick={() => close(null)}
-      afterClose={() => popEntry(context, answer.current)}
+      afterClose={afterClose}
       getContainer={null}
     >
       <div className="qvr-share-sheet" role="menu" aria-label="分享">

@@ -48,8 +48,10 @@ describe('MagicCompareBloc.compareAndSort', () => {
     const c = goods({ goods_id: 'C', goods_name: '大米 2500g', lowest_price: 25 });
     const d = goods({ goods_id: 'D', goods_name: '鸡蛋 30枚', lowest_price: 19.9 });
     basket.list.push(a, b, c, d);
+    const shown = basket.list;
     await basket.compareAndSort();
-    expect(basket.list.map((g) => g?.goodsId)).toEqual(['B', 'C', 'A', 'D']);
+    expect(shown.map((g) => g?.goodsId)).toEqual(['B', 'C', 'A', 'D']);
+    expect(basket.list).toBe(shown);
     expect([a, b, c].map((g) => [g.numberInPackage, g.unitInPackage])).toEqual([[5, 'kg'], [5, 'kg'], [2.5, 'kg']]);
     expect(d.valueOf('number_in_package')).toBeNull();
     expect(basket.list.map((g) => g!.unitPriceText)).toEqual(['9.00/kg', '10.00/kg', '11.98/kg', '19.90/单']);

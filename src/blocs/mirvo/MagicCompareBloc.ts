@@ -122,7 +122,8 @@ export class MagicCompareBloc extends MirvoGoodsPageBloc {
   sort(): void {
     const keyed = this.list.map((goods, index) => ({ goods, index, key: priceKey(goods) }));
     keyed.sort((a, b) => (a.key === b.key ? a.index - b.index : a.key < b.key ? -1 : 1));
-    this.list = keyed.map((k) => k.goods);
+    // In place: a page may hold the list itself.
+    keyed.forEach((k, i) => (this.list[i] = k.goods));
   }
 
   /** ",12,15,31": a comma before every stored goods' id; goods not stored yet are left out. */

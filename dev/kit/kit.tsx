@@ -26,6 +26,7 @@ import { FlatCard } from '../../src/views/widgets/FlatCard';
 import { HollowTag } from '../../src/views/widgets/HollowTag';
 import { Icons } from '../../src/views/widgets/Icons';
 import { ImageSelectMenu } from '../../src/views/widgets/ImageSelectMenu';
+import { ShareActionsMenu } from '../../src/views/widgets/ShareActionsMenu';
 import { IndexChip } from '../../src/views/widgets/IndexChip';
 import { ImageListItem } from '../../src/views/widgets/listitems/ImageListItem';
 import { TextListItem } from '../../src/views/widgets/listitems/TextListItem';
@@ -213,6 +214,9 @@ function KitPage() {
               </button>
               <button type="button" className="kit-action" onClick={() => void ImageSelectMenu.showMenu(context).then((v) => log(`menu:${v}`))}>
                 选择图片来源
+              </button>
+              <button type="button" className="kit-action" onClick={() => void ShareActionsMenu.show(context).then((v) => log(`share:${v}`))}>
+                分享到
               </button>
               <button
                 type="button"

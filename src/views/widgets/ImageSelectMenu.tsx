@@ -1,21 +1,14 @@
-import { useRef, useState } from 'react';
 import 'antd-mobile/es/global';
 import ActionSheet from 'antd-mobile/es/components/action-sheet';
-import { popEntry, useBuildContext, type BuildContext } from '../../platform/nav/context';
+import type { BuildContext } from '../../platform/nav/context';
+import { useSheetAnswer } from './useSheetAnswer';
 
 export const CAMERA = 1;
 export const ALBUM = 2;
 export const CANCELED = 0;
 
 function ImageSelectSheet() {
-  const context = useBuildContext();
-  const [visible, setVisible] = useState(true);
-  const answer = useRef<number | undefined>(undefined);
-  const close = (value: number | undefined) => {
-    if (!visible) return;
-    answer.current = value;
-    setVisible(false);
-  };
+  const { visible, close, afterClose } = useSheetAnswer<number | undefined>();
   return (
     <ActionSheet
       visible={visible}
@@ -30,7 +23,7 @@ function ImageSelectSheet() {
       closeOnMaskClick={false}
       onMaskClick={() => close(undefined)}
       onClose={() => close(CANCELED)}
-      afterClose={() => popEntry(context, answer.current)}
+      afterClose={afterClose}
       getContainer={null}
     />
   );

@@ -220,7 +220,7 @@ describe('transfer', () => {
     await module.getByText('转让', { exact: true }).last().click();
     await dismissAlert(module, '缺少受让人');
 
-    const password = module.locator('.team-transfer-password-input');
+    const password = module.locator('.team-transfer-password input[type="password"]');
     await password.fill('wrong-pass-9');
     await module.locator('.qvr-search-row-input').fill(TEAM_MEMBERS[0].mobile);
     await module.getByText('查询', { exact: true }).click();

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createService, type Service } from './server';
+import { apiClient } from './testClient';
 import { DEFAULT_REFUSAL } from './teamReview';
 import { DEMO_PASSWORD, DEMO_USER, NO_TEAM_USER, TEAM_MEMBERS, WAITING_FOUNDER } from './seed';
 
@@ -12,16 +13,7 @@ afterEach(async () => {
   await service.close();
 });
 
-const get = async (path: string, token: string) => (await fetch(`${service.url}/api/${path}${path.includes('?') ? '&' : '?'}token=${token}`)).json();
-async function post(path: string, fields: Record<string, string | Blob>, token: string) {
-  const form = new FormData();
-  form.append('token', token);
-  for (const [k, v] of Object.entries(fields)) {
-    if (typeof v === 'string') form.append(k, v);
-    else form.append(k, v, 'license.png');
-  }
-  return (await fetch(`${service.url}/api/${path}`, { method: 'POST', body: form })).json();
-}
+const { get, post } = apiClient(() => service.url);
 const review = async (body: unknown) => {
   const res = await fetch(`${service.url}/__teams/review`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   return { status: res.status, body: await res.json() };

@@ -1,13 +1,14 @@
 import { BlocProvider } from '../../blocs/block_provider';
 import { ApplyJoinTeamBloc } from '../../blocs/ApplyJoinTeamBloc';
 import { useBloc } from '../../platform/bloc/useBloc';
-import { popEntry, useBuildContext, usePageOnce } from '../../platform/nav/context';
+import { useBuildContext, usePageOnce } from '../../platform/nav/context';
 import { errorMessageHandler } from '../../util/MessageDialogUtil';
 import { FloatingTextButton } from '../widgets/buttons/FloatingTextButton';
 import { TeamItem } from '../widgets/listitems/TeamItem';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import { SearchFieldRow } from '../widgets/SearchFieldRow';
-import { useSingleRun } from '../widgets/useSingleRun';
+import { useSubmitAndPop } from '../widgets/useSingleRun';
+import '../widgets/pickerPage.css';
 import './ApplyJoinTeamPage.css';
 
 /** Finds teams by name and applies to one; pops true once the application was sent. */
@@ -15,23 +16,11 @@ export function ApplyJoinTeamPage({ bloc: given }: { bloc?: ApplyJoinTeamBloc })
   const context = useBuildContext();
   const bloc = usePageOnce('applyJoinTeamBloc', () => given ?? new ApplyJoinTeamBloc());
   useBloc(bloc);
-  const join = useSingleRun();
-
-  const onJoin = () =>
-    join.run(async () => {
-      try {
-        if (!(await bloc.joinTeam())) return;
-      } catch (e) {
-        errorMessageHandler(context)(e);
-        return;
-      }
-      popEntry(context, true);
-      return true;
-    });
+  const join = useSubmitAndPop(context);
 
   return (
     <BlocProvider bloc={bloc} disposeBloc>
-      <div className="apply-join-team-page">
+      <div className="qvr-picker-page apply-join-team-page">
         <QVRAppBar title="加入团队" />
         <SearchFieldRow
           hint="输入团队名称查询"
@@ -53,7 +42,7 @@ export function ApplyJoinTeamPage({ bloc: given }: { bloc?: ApplyJoinTeamBloc })
             />
           ))}
         </div>
-        <FloatingTextButton text="加入" busy={join.busy} onPressed={onJoin} />
+        <FloatingTextButton text="加入" busy={join.busy} onPressed={() => join.submit(() => bloc.joinTeam())} />
       </div>
     </BlocProvider>
   );

@@ -2,16 +2,16 @@ import { BlocProvider } from '../../blocs/block_provider';
 import type { CreateTeamBloc } from '../../blocs/CreateTeamBloc';
 import { AppImages } from '../../common/AppImages';
 import { useBloc } from '../../platform/bloc/useBloc';
-import { popEntry, useBuildContext, type BuildContext } from '../../platform/nav/context';
+import { useBuildContext, type BuildContext } from '../../platform/nav/context';
 import { pickedImageUrl } from '../../util/imageUrl';
-import { errorMessageHandler } from '../../util/MessageDialogUtil';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { FloatingTextButton } from '../widgets/buttons/FloatingTextButton';
 import { FlatCard } from '../widgets/FlatCard';
 import { ALBUM, CAMERA, ImageSelectMenu } from '../widgets/ImageSelectMenu';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import { RowInputItem } from '../widgets/RowInputItem';
-import { useSingleRun } from '../widgets/useSingleRun';
+import { useSubmitAndPop } from '../widgets/useSingleRun';
+import '../widgets/pickerPage.css';
 import './CreateTeamPage.css';
 
 export interface CreateTeamPageProps {
@@ -40,29 +40,15 @@ async function pickLicense(context: BuildContext, bloc: CreateTeamBloc): Promise
 export function CreateTeamPage({ bloc, recreateTeamID = null }: CreateTeamPageProps) {
   const context = useBuildContext();
   useBloc(bloc);
-  const submit = useSingleRun();
+  const submit = useSubmitAndPop(context);
   bloc.recreateTeamID = recreateTeamID;
 
   const license = bloc.teamlicense;
   const licenseSrc = license === null ? null : pickedImageUrl(license);
 
-  const onSubmit = () =>
-    submit.run(async () => {
-      let done = false;
-      try {
-        done = await bloc.postCreateTeam();
-      } catch (e) {
-        errorMessageHandler(context)(e);
-        return;
-      }
-      if (!done) return;
-      popEntry(context, true);
-      return true;
-    });
-
   return (
     <BlocProvider bloc={bloc} disposeBloc>
-      <div className="create-team-page">
+      <div className="qvr-picker-page create-team-page">
         <QVRAppBar title="创建团队" />
         <div className="create-team-scroll">
           <div className="create-team-gap" />
@@ -106,7 +92,7 @@ export function CreateTeamPage({ bloc, recreateTeamID = null }: CreateTeamPagePr
             </div>
           </FlatCard>
         </div>
-        <FloatingTextButton text="提交" busy={submit.busy} onPressed={onSubmit} />
+        <FloatingTextButton text="提交" busy={submit.busy} onPressed={() => submit.submit(() => bloc.postCreateTeam())} />
       </div>
     </BlocProvider>
   );

@@ -9,6 +9,7 @@ import { FoundUser } from '../widgets/FoundUser';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import { QVRTextField } from '../widgets/QVRTextField';
 import { useSingleRun } from '../widgets/useSingleRun';
+import '../widgets/pickerPage.css';
 import './InviteJoinTeamPage.css';
 
 /** Looks a user up by mobile number and invites him; stays open for the next one. */
@@ -32,7 +33,7 @@ export function InviteJoinTeamPage({ bloc: given }: { bloc?: InviteJoinTeamBloc 
 
   return (
     <BlocProvider bloc={bloc} disposeBloc>
-      <div className="invite-join-team-page">
+      <div className="qvr-picker-page invite-join-team-page">
         <QVRAppBar title="邀请加入" />
         <div className="invite-join-team-field">
           <QVRTextField

@@ -14,7 +14,8 @@ import { Icons } from '../widgets/Icons';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import { QVRAvatar } from '../widgets/QVRAvatar';
 import { rowTapProps } from '../widgets/RowItem';
-import { useSingleRun } from '../widgets/useSingleRun';
+import { useSingleRun, useSubmitAndPop } from '../widgets/useSingleRun';
+import '../widgets/pickerPage.css';
 import './TeamMemberDetailPage.css';
 
 /** Pop result when the member record left the team's list. */
@@ -34,23 +35,13 @@ export function TeamMemberDetailPage({ member }: { member: TeamMemberModel }) {
     return made;
   });
   useBloc(bloc);
-  const action = useSingleRun();
+  const action = useSubmitAndPop(context, MEMBER_GONE);
   const rights = useSingleRun();
   const model = bloc.model;
   const founder = bloc.viewerIsFounder;
 
   /** Runs one action; on success the page pops with 1. */
-  const act = (send: () => Promise<boolean | undefined>) => () =>
-    action.run(async () => {
-      try {
-        if (!(await send())) return;
-      } catch (e) {
-        errorMessageHandler(context)(e);
-        return;
-      }
-      popEntry(context, MEMBER_GONE);
-      return true;
-    });
+  const act = (send: () => Promise<boolean | undefined>) => () => action.submit(send);
 
   // The action buttons follow the record as the page opened with it, not later changes.
   const group = usePageOnce('teamMemberDetailGroup', (): 'answer' | 'kick' | 'withdraw' | null => {
@@ -84,7 +75,7 @@ export function TeamMemberDetailPage({ member }: { member: TeamMemberModel }) {
 
   return (
     <BlocProvider bloc={bloc} disposeBloc>
-      <div className="team-member-detail-page">
+      <div className="qvr-picker-page">
         <QVRAppBar title="用户详情" />
         <div className="team-member-detail-body">
           <div className="team-member-detail-avatar">

@@ -11,6 +11,7 @@ import { errorMessageHandler } from '../../util/MessageDialogUtil';
 import { EmptyMemberItem, TeamMemberManageItem } from '../widgets/listitems/TeamMemberManageItem';
 import { nextPageAtEnd } from '../widgets/lists/pageAtEnd';
 import { QVRAppBar } from '../widgets/QVRAppBar';
+import '../widgets/pickerPage.css';
 import './TeamMemberManagePage.css';
 
 function ignore(): void {}
@@ -78,7 +79,7 @@ export function TeamMemberManagePage({ teamid, bloc: given }: { teamid: number |
 
   return (
     <BlocProvider bloc={bloc} disposeBloc>
-      <div className="team-member-manage-page">
+      <div className="qvr-picker-page">
         <QVRAppBar title="团队成员" />
         <NestedScrollViewRefreshIndicator
           className="team-member-manage-refresh"

@@ -2,13 +2,13 @@ import { BlocProvider } from '../../blocs/block_provider';
 import { TeamTransferBloc } from '../../blocs/TeamTransferBloc';
 import { UIConfig } from '../../common/UIConfig';
 import { useBloc } from '../../platform/bloc/useBloc';
-import { popEntry, useBuildContext, usePageOnce } from '../../platform/nav/context';
-import { errorMessageHandler } from '../../util/MessageDialogUtil';
+import { useBuildContext, usePageOnce } from '../../platform/nav/context';
 import { BottomButtonBar } from '../widgets/BottomButtonBar';
 import { FoundUser } from '../widgets/FoundUser';
 import { QVRAppBar } from '../widgets/QVRAppBar';
-import { SearchFieldRow } from '../widgets/SearchFieldRow';
-import { useSingleRun } from '../widgets/useSingleRun';
+import { BarePasswordField, SearchFieldRow } from '../widgets/SearchFieldRow';
+import { useSubmitAndPop } from '../widgets/useSingleRun';
+import '../widgets/pickerPage.css';
 import './TeamTransferPage.css';
 
 function ignore(): void {}
@@ -18,23 +18,11 @@ export function TeamTransferPage({ bloc: given }: { bloc?: TeamTransferBloc }) {
   const context = useBuildContext();
   const bloc = usePageOnce('teamTransferBloc', () => given ?? new TeamTransferBloc());
   useBloc(bloc);
-  const transfer = useSingleRun();
-
-  const onTransfer = () =>
-    transfer.run(async () => {
-      try {
-        if (!(await bloc.transferTeam())) return;
-      } catch (e) {
-        errorMessageHandler(context)(e);
-        return;
-      }
-      popEntry(context, true);
-      return true;
-    });
+  const transfer = useSubmitAndPop(context);
 
   return (
     <BlocProvider bloc={bloc} disposeBloc>
-      <div className="team-transfer-page">
+      <div className="qvr-picker-page">
         <QVRAppBar title="转让" />
         <div className="team-transfer-body">
           <SearchFieldRow
@@ -48,23 +36,11 @@ export function TeamTransferPage({ bloc: given }: { bloc?: TeamTransferBloc }) {
             <FoundUser user={bloc.user} size={80} />
           </div>
           <div className="team-transfer-password">
-            <input
-              className="team-transfer-password-input"
-              type="password"
-              placeholder="输入登录密码"
-              autoComplete="current-password"
-              autoCorrect="off"
-              autoCapitalize="off"
-              spellCheck={false}
-              // The typed password never leaves the field by the clipboard.
-              onCopy={(e) => e.preventDefault()}
-              onCut={(e) => e.preventDefault()}
-              onChange={(e) => bloc.setFilter('password', e.target.value)}
-            />
+            <BarePasswordField hint="输入登录密码" onChanged={(text) => bloc.setFilter('password', text)} />
           </div>
         </div>
         <BottomButtonBar
-          buttons={[{ text: '转让', busy: transfer.busy, textStyle: bloc.hasData ? UIConfig.tsWhite14 : UIConfig.tsGray14, onPressed: onTransfer }]}
+          buttons={[{ text: '转让', busy: transfer.busy, textStyle: bloc.hasData ? UIConfig.tsWhite14 : UIConfig.tsGray14, onPressed: () => transfer.submit(() => bloc.transferTeam()) }]}
         />
       </div>
     </BlocProvider>

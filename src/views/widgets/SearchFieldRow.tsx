@@ -15,7 +15,7 @@ export function SearchFieldRow({ hint, onChanged, onSearch, inputMode = 'text', 
   return (
     <div className="qvr-search-row">
       <input
-        className="qvr-search-row-input"
+        className="qvr-bare-field qvr-search-row-input"
         type="text"
         inputMode={inputMode}
         placeholder={hint}
@@ -31,5 +31,26 @@ export function SearchFieldRow({ hint, onChanged, onSearch, inputMode = 'text', 
         查询
       </button>
     </div>
+  );
+}
+
+/**
+ * The login password, borderless like the search field: obscured, no autocorrection or smart
+ * punctuation, and nothing leaves it by copy or cut.
+ */
+export function BarePasswordField({ hint, onChanged }: { hint: string; onChanged: (text: string) => void }) {
+  return (
+    <input
+      className="qvr-bare-field"
+      type="password"
+      placeholder={hint}
+      autoComplete="current-password"
+      autoCorrect="off"
+      autoCapitalize="off"
+      spellCheck={false}
+      onCopy={(e) => e.preventDefault()}
+      onCut={(e) => e.preventDefault()}
+      onChange={(e) => onChanged(e.target.value)}
+    />
   );
 }

@@ -1,4 +1,6 @@
 import { useRef, useState } from 'react';
+import { popEntry, type BuildContext } from '../../platform/nav/context';
+import { errorMessageHandler } from '../../util/MessageDialogUtil';
 
 /**
  * One run at a time for a control that posts: taps while a run is under way are ignored, so a
@@ -25,4 +27,24 @@ export function useSingleRun(): { busy: boolean; run: (task: () => Promise<boole
     );
   };
   return { busy, run };
+}
+
+/**
+ * The post of a page that closes on success: one at a time, a failure in the alert (the page
+ * stays with what was typed), success pops the page once with `result`.
+ */
+export function useSubmitAndPop(context: BuildContext, result: unknown = true): { busy: boolean; submit: (send: () => Promise<boolean | undefined>) => void } {
+  const { busy, run } = useSingleRun();
+  const submit = (send: () => Promise<boolean | undefined>) =>
+    run(async () => {
+      try {
+        if (!(await send())) return;
+      } catch (e) {
+        errorMessageHandler(context)(e);
+        return;
+      }
+      popEntry(context, result);
+      return true;
+    });
+  return { busy, submit };
 }

@@ -34,6 +34,20 @@ async function resend(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => (window as unknown as Sim).hostSim.sendEvent(JSON.stringify({ route: r })), route);
 }
 
+describe('the team home', () => {
+  it('loads none of the team pages until one is opened', async () => {
+    const { page, module } = await openTeamHome(h, DEMO_USER);
+    await module.locator('.qvr-desktop-btn').nth(5).waitFor();
+    const frame = page.frames().find((f) => f !== page.mainFrame())!;
+    const loaded = () => frame.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    const pages = /(CreateTeamPage|ApplyJoinTeamPage|InviteJoinTeamPage|TeamTransferPage|TeamMemberManagePage|TeamMemberDetailPage)-/;
+    expect((await loaded()).filter((n) => pages.test(n))).toEqual([]);
+    await module.getByText('邀请加入').click();
+    await appBar(module, '邀请加入').waitFor();
+    expect(new Set((await loaded()).filter((n) => pages.test(n)).map((n) => n.match(pages)![1]))).toEqual(new Set(['InviteJoinTeamPage']));
+  });
+});
+
 describe('team creation', () => {
   it('create → waiting for review; the simulator approves it and the founder gets the tiles', async () => {
     const { page, module } = await openTeamHome(h, customer(20001));

@@ -266,3 +266,26 @@ describe('transfer', () => {
     expect(loggedGets.every((r) => r.params.every(([k]) => k !== 'password'))).toBe(true);
   });
 });
+
+describe('long texts', () => {
+  it('a long member name gives way to its roles; a member without name or record still has its row', async () => {
+    const { context, page, module } = await h.openHost();
+    const fulfil = (data: unknown) => ({ contentType: 'application/json', body: JSON.stringify({ code: 1000, message: '', data }) });
+    await context.route('**/api/team/my/pagedata**', (r) => r.fulfill(fulfil({ team: { id: 7, name: DEMO_TEAM.name, owner: DEMO_USER.uid, status: 1 }, member: { id: 1, teamid: 7, role: 2, status: 1 } })));
+    const longName = '欧阳娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜';
+    await context.route('**/api/team/members**', (r) =>
+      r.fulfill(fulfil({ data: [{ id: 1, uid: 1, realname: longName, role: 2, auth_need: 1, status: 1, teamid: 7 }, { id: 2, uid: 2, status: 1, teamid: 7 }, null], current_page: 1, last_page: 1, total: 3 })),
+    );
+    await resend(page, '/myteam');
+    await module.getByText('团队成员').click();
+    const role = module.locator('.qvr-member-item-role');
+    await role.waitFor();
+    const rowBox = (await module.locator('.qvr-member-item').first().boundingBox())!;
+    const roleBox = (await role.boundingBox())!;
+    expect(await role.textContent()).toBe('(创始人,需求管理)');
+    expect(roleBox.x + roleBox.width).toBeLessThanOrEqual(rowBox.x + rowBox.width + 0.5);
+    expect(await module.locator('.qvr-member-item-name').nth(1).textContent()).toBe('未实名认证');
+    expect(await module.locator('.qvr-member-item').count()).toBe(3);
+    await shot(page, 'members-long');
+  });
+});

@@ -24,8 +24,14 @@ export function TeamMemberManageItem({ avatar, realname, statusText, roleText, o
       </span>
       <span className="qvr-member-item-text">
         <span className="qvr-member-item-line">
-          <span style={UIConfig.tsGray14}>{realname ?? '未实名认证'}</span>
-          {roleText !== null && <span style={UIConfig.tsGray10}>{roleText}</span>}
+          <span className="qvr-member-item-name" style={UIConfig.tsGray14}>
+            {realname ?? '未实名认证'}
+          </span>
+          {roleText !== null && (
+            <span className="qvr-member-item-role" style={UIConfig.tsGray10}>
+              {roleText}
+            </span>
+          )}
         </span>
         <span className="qvr-member-item-status">{statusText}</span>
       </span>

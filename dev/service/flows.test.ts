@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createService, type Service } from './server';
+import { apiClient } from './testClient';
 import { APPLYING_USER, DEMO_PASSWORD, DEMO_TEAM, DEMO_USER, INVITED_USER, INVITED_USER_2, NO_TEAM_USER, REFUSED_FOUNDER, TEAM_MEMBERS, WAITING_FOUNDER, type SeedUser } from './seed';
 
 let service: Service;
@@ -12,20 +13,7 @@ afterEach(async () => {
   await service.close();
 });
 
-async function get(path: string, token = DEMO_USER.token) {
-  const sep = path.includes('?') ? '&' : '?';
-  return (await fetch(`${service.url}/api/${path}${sep}token=${token}`)).json();
-}
-
-async function post(path: string, fields: Record<string, string | Blob>, token = DEMO_USER.token) {
-  const form = new FormData();
-  form.append('token', token);
-  for (const [k, v] of Object.entries(fields)) {
-    if (typeof v === 'string') form.append(k, v);
-    else form.append(k, v, 'IMG_1.png');
-  }
-  return (await fetch(`${service.url}/api/${path}`, { method: 'POST', body: form })).json();
-}
+const { get, post } = apiClient(() => service.url);
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
 

@@ -31,7 +31,8 @@ export const hostRoutes: Record<string, HostRoute> = {
     return <TeamNeedPage initParams={event} start={startTeamNeedPage(null, hostUser)} />;
   },
   '/myteam': async () => {
-    const { MyTeamPage } = await import('./MyTeamPage');
+    // The team pages' openers come along; the pages themselves load when first opened.
+    const [{ MyTeamPage }] = await Promise.all([import('./MyTeamPage'), import('./teamHomePages')]);
     return <MyTeamPage />;
   },
 };

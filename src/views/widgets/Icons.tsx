@@ -17,6 +17,7 @@ export const Icons = Object.freeze({
   delete: material(0xe872),
   locationOn: material(0xe0c8),
   checkCircle: material(0xe86c),
+  checkCircleOutline: material(0xe92d),
   group: material(0xe7ef),
   personAdd: material(0xe7fe),
   help: material(0xe887),
@@ -77,6 +78,13 @@ export const materialDrawings: Readonly<Record<number, ReactElement>> = {
   ),
   [Icons.checkCircle.codePoint]: (
     <path d={`${DISC}M10 16.2 5.8 12l1.4-1.4 2.8 2.8 6.8-6.8 1.4 1.4z`} fill="currentColor" fillRule="evenodd" />
+  ),
+  [Icons.checkCircleOutline.codePoint]: (
+    <path
+      d="M12 2a10 10 0 1 0 0.001 0Zm0 2a8 8 0 1 1-0.001 0ZM10 16.2 5.8 12l1.4-1.4 2.8 2.8 6.8-6.8 1.4 1.4z"
+      fill="currentColor"
+      fillRule="evenodd"
+    />
   ),
   [Icons.group.codePoint]: (
     <path

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
-import { startHarness, SHOTS, type Harness } from './support/harness';
+import { startHarness, SHOTS, waitFor, type Harness } from './support/harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -35,22 +35,41 @@ async function requestsFor(path: string) {
   return (await h.serviceLog()).filter((r) => r.path === path).map((r) => Object.fromEntries(r.params));
 }
 
-async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> {
-  const end = Date.now() + 10_000;
-  for (;;) {
-    const v = await read();
-    if (ok(v)) return v;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 async function choose(module: FrameLocator, key: string, label: string) {
   await module.locator(`.need-filter-${key}`).click();
   await module.locator('.adm-popover-menu-item', { hasText: label }).click();
 }
 
 describe('the user needs list', () => {
+  it('loads no code of other routes, and neither the alert nor the drop-down before their first use', async () => {
+    const { page, module } = await h.openHost();
+    const scripts: string[] = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await page.evaluate(() => (window as unknown as Sim).hostSim.sendEvent(JSON.stringify({ route: '/myneed' })));
+    await module.locator('.need-row').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const named = (name: string) => scripts.filter((s) => s.includes(`/${name}-`));
+    expect(named('MyNeedPage')).toHaveLength(1);
+    for (const other of ['TeamNeedPage', 'AlertEntry', 'FilterPopoverMenu']) expect(named(other), other).toEqual([]);
+    await choose(module, 'status', '进行中');
+    expect(named('FilterPopoverMenu')).toHaveLength(1);
+  });
+
+  it('a page whose code cannot be fetched says so, then the host is asked to close', async () => {
+    const { page, module } = await h.openHost();
+    // Offline: neither the page nor the dialog's code arrives; the plain alert stands in.
+    await page.route(/\/assets\/(MyNeedPage|AlertEntry)-[\w-]+\.js$/, (r) => r.abort('internetdisconnected'));
+    await page.evaluate(() => (window as unknown as Sim).hostSim.sendEvent(JSON.stringify({ route: '/myneed' })));
+    const alert = module.getByRole('dialog');
+    await alert.getByText('页面加载失败，请检查网络后重试').waitFor();
+    await page.screenshot({ path: `${SHOTS}/load-failed.png` });
+    expect(await page.evaluate(() => (window as unknown as Sim).hostSim.closed)).toBe(0);
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as Sim).hostSim.closed)).toBe(1);
+  });
+
   it('shows page 1, pages on at the end, and refreshes page 1 on a pull', async () => {
     const { page, module } = await openMyNeeds();
     const expected = await servicePage({ my: 0, status: 0, toteam: 1, page: 1 });

@@ -6,6 +6,7 @@ import './host.css';
 import sampleImage from './sample.png';
 import { DEMO_USER, hostUserOf, SEED_USERS } from '../service/seed';
 import { el } from './dom';
+import { samplePictureCycle } from './samplePictures';
 import { mountServicePanels, serviceJson } from './servicePanel';
 import {
   answerFor,
@@ -53,6 +54,7 @@ const MODE_LABELS: Array<[string, string]> = [
   ['demo', '演示数据'],
   ['none', '不回复'],
   ['null', 'JSON null'],
+  ['empty', '空对象（未选择）'],
   ['error', '错误'],
   ['json', '自定义 JSON'],
 ];
@@ -67,7 +69,11 @@ for (const s of SIZES) sizeSelect.append(el('option', { value: s.label, textCont
 const reloadButton = el('button', { textContent: '重新载入模块', type: 'button' });
 app.append(el('header', { className: 'bar' }, el('strong', { textContent: '宿主模拟器' }), status, el('label', { className: 'size' }, '屏幕 ', sizeSelect), reloadButton));
 
-const frame = el('iframe', { title: '模块', src: '/' });
+// "?module=pickers" frames the picker pages instead of the module; only these two are offered.
+const MODULE_PAGES: Record<string, string> = { main: '/', pickers: '/dev/pickers/' };
+const moduleKey = new URLSearchParams(location.search).get('module') ?? 'main';
+const moduleSrc = Object.hasOwn(MODULE_PAGES, moduleKey) ? MODULE_PAGES[moduleKey] : '/';
+const frame = el('iframe', { title: '模块', src: moduleSrc });
 const overlay = el('div', { className: 'overlay hidden' });
 const reopenButton = el('button', { textContent: '重新打开', type: 'button' });
 overlay.append(el('div', { className: 'overlay-title', textContent: '页面已关闭' }), reopenButton);
@@ -185,7 +191,10 @@ function modeOf(method: string): AnswerMode {
 
 const demo: DemoContext = {
   user: hostUserOf(DEMO_USER),
-  imageUrl: () => pickedUrl ?? new URL(sampleImage, location.href).href,
+  imageUrl: (() => {
+    const nextSample = samplePictureCycle(location.href);
+    return () => pickedUrl ?? nextSample();
+  })(),
 };
 
 const NOTES: Record<string, (a: Record<string, unknown>) => string> = {
@@ -213,7 +222,7 @@ function closeModule() {
 function reopen(resend: boolean) {
   overlay.classList.add('hidden');
   resetModule();
-  frame.src = '/';
+  frame.src = moduleSrc;
   if (resend && lastEvent !== null) {
     gate.push(eventMessage(lastEvent.text));
     addLog('info', `重新打开模块，补发事件 ${lastEvent.route}`);

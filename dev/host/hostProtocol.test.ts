@@ -118,17 +118,21 @@ describe('answers', () => {
     for (const m of ['callNumber', 'insertToTelBook', 'share', 'openUrl', 'close']) expect(decoded(m)).toBeNull();
   });
 
-  it('the phone book holds about twenty distinct entries with mobile numbers', () => {
+  it('the phone book holds about twenty distinct entries, numbers written as people type them', () => {
     const book = decoded('getTelBookTop') as Array<{ tel: string; name: string }>;
     expect(book).toEqual(telBook());
     expect(book.length).toBeGreaterThanOrEqual(18);
-    expect(new Set(book.map((e) => e.tel)).size).toBe(book.length);
-    expect(book.every((e) => /^1\d{10}$/.test(e.tel) && e.name.length > 0)).toBe(true);
+    const digits = book.map((e) => e.tel.replace(/^\+86/, '').replace(/[\s-]/g, ''));
+    expect(new Set(digits).size).toBe(book.length);
+    expect(digits.every((d) => /^(1\d{10}|0\d{9,11})$/.test(d))).toBe(true);
+    expect(book.some((e) => e.tel.includes(' ')) && book.some((e) => e.tel.includes('-'))).toBe(true);
+    expect(book.every((e) => e.name.length > 0)).toBe(true);
   });
 
   it.each([
     ['none', { ok: true, result: null }],
     ['null', { ok: true, result: 'null' }],
+    ['empty', { ok: true, result: '{}' }],
     ['error', { ok: false, code: 'hostError', message: '宿主调用失败' }],
     [{ json: '{"result":"1"}' }, { ok: true, result: '{"result":"1"}' }],
   ] as const)('mode %j overrides the demo answer', (mode, expected) => {

@@ -4,6 +4,8 @@
  */
 import { isSecretKey, MASK } from './serviceTools';
 
+import { telBook } from './telBook';
+
 export const METHOD_CHANNEL = 'com.brenholt.corvane/method';
 export const EVENT_CHANNEL = 'com.brenholt.corvane/event';
 
@@ -126,7 +128,8 @@ export class CallBook {
   }
 }
 
-export type AnswerMode = 'demo' | 'none' | 'null' | 'error' | { json: string };
+/** 'empty' answers an empty object: for camera and album, the user picked nothing. */
+export type AnswerMode = 'demo' | 'none' | 'null' | 'empty' | 'error' | { json: string };
 
 export type Answer = { ok: true; result: string | null } | { ok: false; code: string; message: string };
 
@@ -139,14 +142,8 @@ export interface DemoContext {
 
 export const DEMO_LOCATION = { latitude: 30.2741, longitude: 120.1551, mapaddress: '浙江省杭州市西湖区文三路 90 号' };
 export const PICKED_LOCATION = { latitude: 30.2596, longitude: 120.1302, mapaddress: '浙江省杭州市西湖区北山街 28 号' };
+export { telBook } from './telBook';
 export const DEMO_CONTACT = { tel: '13867151234', name: '陈建国' };
-
-const BOOK_NAMES = ['王秀英', '李建华', '张丽', '刘强', '陈红梅', '杨志强', '黄海燕', '赵晓东', '吴俊杰', '周玉兰', '徐浩然', '孙静', '马超', '朱丹', '胡文', '郭桂英', '何平', '高勇', '林雪梅', '罗刚', '郑子涵', '梁明'];
-
-/** About twenty phone book entries, always the same. */
-export function telBook(count = 20): Array<{ tel: string; name: string }> {
-  return BOOK_NAMES.slice(0, count).map((name, i) => ({ name, tel: `13${(i * 7 + 5) % 10}${String(57100000 + i * 913457).slice(-8)}` }));
-}
 
 /** Methods the module fires and forgets: the host does the thing and answers nothing. */
 const NO_REPLY: ReadonlySet<string> = new Set(['callNumber', 'insertToTelBook', 'share', 'openUrl', 'close']);
@@ -181,6 +178,7 @@ export function answerFor(method: string, mode: AnswerMode, ctx: DemoContext): A
   }
   if (mode === 'none') return { ok: true, result: null };
   if (mode === 'null') return { ok: true, result: 'null' };
+  if (mode === 'empty') return { ok: true, result: '{}' };
   if (mode === 'error') return { ok: false, code: 'hostError', message: '宿主调用失败' };
   if (typeof mode === 'object') return { ok: true, result: mode.json };
   return demoAnswer(method, ctx);

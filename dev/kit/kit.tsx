@@ -36,6 +36,7 @@ import { QVRTextField } from '../../src/views/widgets/QVRTextField';
 import { RowInputItem } from '../../src/views/widgets/RowInputItem';
 import { RowItem } from '../../src/views/widgets/RowItem';
 import { RowTextItem } from '../../src/views/widgets/RowTextItem';
+import { NeedPiecesSection } from './NeedPiecesSection';
 
 declare global {
   interface Window {
@@ -229,6 +230,10 @@ function KitPage() {
                 单行输入页
               </button>
             </div>
+          </Section>
+
+          <Section title="需求与任务部件">
+            <NeedPiecesSection log={log} />
           </Section>
 
           <PersistentHeader delegate={header} pinned />

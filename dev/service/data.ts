@@ -4,6 +4,7 @@ import {
   DEMO_TEAM,
   DEMO_USER,
   INVITED_USER,
+  INVITED_USER_2,
   NO_TEAM_USER,
   OTHER_FOUNDERS,
   REFUSED_FOUNDER,
@@ -90,6 +91,8 @@ export interface Comment {
   latitude: number;
   longitude: number;
   visibility: number;
+  /** The comment's pictures, ids joined by commas. */
+  attachment_ids: string;
   createdAt: number;
 }
 
@@ -441,9 +444,32 @@ export function createState(seed: number, baseUrl: string): State {
         latitude: rec.latitude,
         longitude: rec.longitude,
         visibility: r.chance(0.6) ? 1 : 0,
+        attachment_ids: '',
         createdAt: rec.createdAt + Math.floor((span * (i + 1)) / (count + 1)),
       });
     }
   }
+  addCommentPictures(state);
+  // Added last, so the seeded world before it keeps its ids and random draws.
+  addMember({ uid: INVITED_USER_2.uid, teamid: 7, role: 0, auth_need: 0, status: 0, inviter: TEAM_MEMBERS[0].uid, working: 0, createdAt: -20 });
   return state;
+}
+
+/**
+ * Pictures for the comments that say photos were uploaded. Taken from the comment's id, not
+ * from the seed's random sequence, so the rest of the seeded world stays as it was.
+ */
+function addCommentPictures(state: State): void {
+  for (const c of state.comments) {
+    if (c.content !== '现场照片已上传，请查看') continue;
+    const ids: number[] = [];
+    for (let k = 1 + (c.id % 3); k > 0; k--) {
+      const id = state.nextId.attachment++;
+      const name = `${id}.svg`;
+      state.files.set(name, { name, contentType: 'image/svg+xml', bytes: svgPicture(`反馈照片 ${id}`, (id * 53) % 360) });
+      state.attachments.set(id, { id, uid: c.uid, group: 'user', file: name });
+      ids.push(id);
+    }
+    c.attachment_ids = ids.join(',');
+  }
 }

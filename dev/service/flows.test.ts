@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createService, type Service } from './server';
-import { APPLYING_USER, DEMO_PASSWORD, DEMO_TEAM, DEMO_USER, INVITED_USER, NO_TEAM_USER, TEAM_MEMBERS } from './seed';
+import { APPLYING_USER, DEMO_PASSWORD, DEMO_TEAM, DEMO_USER, INVITED_USER, INVITED_USER_2, NO_TEAM_USER, REFUSED_FOUNDER, TEAM_MEMBERS, WAITING_FOUNDER, type SeedUser } from './seed';
 
 let service: Service;
 
@@ -40,6 +40,21 @@ describe('attachments', () => {
 
     const listed = await get(`need/attachments?ids=${up.data.id},999999`);
     expect(listed.data).toEqual({ datas: [{ id: up.data.id, url: up.data.url }] });
+  });
+
+  it('a comment keeps the stored pictures it names and lists them with their addresses', async () => {
+    const up = await post('attachment/upload', { group: 'user', file: new Blob([PNG]) });
+    expect((await post('need/comment/post', { nid: '1014', content: '见图', visibility: '1', attachment_ids: `${up.data.id},999999` })).code).toBe(1000);
+    const [first] = (await get('need/comment/list?nid=1014&page=1')).data.data;
+    expect(first).toMatchObject({ content: '见图', attachment_ids: String(up.data.id), attachments: [{ id: up.data.id, url: up.data.url }] });
+  });
+
+  it('seeds some comments with pictures that load', async () => {
+    const pages = await Promise.all([1, 2, 3].map(async (p) => (await get(`need/comment/list?nid=1014&page=${p}`)).data.data));
+    const withPictures = pages.flat().filter((c: { attachments: unknown[] }) => c.attachments.length > 0);
+    expect(withPictures.length).toBeGreaterThan(0);
+    const res = await fetch(withPictures[0].attachments[0].url);
+    expect(res.headers.get('content-type')).toBe('image/svg+xml');
   });
 
   it('refuses an upload that is not a picture', async () => {
@@ -134,6 +149,29 @@ describe('team life cycle', () => {
     expect((await home(APPLYING_USER.token)).member).not.toHaveProperty('inviter');
     expect((await home(INVITED_USER.token)).member).toMatchObject({ status: 0, inviter: DEMO_USER.uid });
     expect((await home(DEMO_USER.token)).member).toMatchObject({ role: 2, working: 1 });
+  });
+
+  it('the founders of a refused and of a waiting team see their team with its review state', async () => {
+    const home = async (token: string) => (await get('team/my/pagedata', token)).data;
+    expect(await home(REFUSED_FOUNDER.token)).toMatchObject({ team: { owner: REFUSED_FOUNDER.uid, status: 2, reason: expect.stringContaining('营业执照') }, member: { role: 2 } });
+    expect(await home(WAITING_FOUNDER.token)).toMatchObject({ team: { owner: WAITING_FOUNDER.uid, status: 0 }, member: { role: 2 } });
+  });
+
+  // who answers, the answer, its fields from the home's records, then the home afterwards
+  it.each<[string, SeedUser, string, (home: { team: { id: number }; member: { id: number } }) => Record<string, string>, 'member' | 'none']>([
+    ['agreeing to an invitation', INVITED_USER, 'team/invite/response', (h) => ({ action: 'agree', teammemberid: String(h.member.id) }), 'member'],
+    ['refusing an invitation', INVITED_USER_2, 'team/invite/response', (h) => ({ action: 'refuse', teammemberid: String(h.member.id) }), 'none'],
+    ['withdrawing an application', APPLYING_USER, 'team/member/apply/cancel', (h) => ({ teamid: String(h.team.id) }), 'none'],
+    ['cancelling a refused team', REFUSED_FOUNDER, 'team/create/cancel', (h) => ({ teamid: String(h.team.id) }), 'none'],
+  ])('%s moves the home on, and the same answer again fails', async (_name, who, path, fields, after) => {
+    const before = (await get('team/my/pagedata', who.token)).data;
+    expect((await post(path, fields(before), who.token)).code).toBe(1000);
+    const home = (await get('team/my/pagedata', who.token)).data;
+    if (after === 'none') expect(home).toEqual({ team: null, member: null });
+    else expect(home).toMatchObject({ team: { id: DEMO_TEAM.id, status: 1 }, member: { status: 1, working: 1 } });
+    const again = await post(path, fields(before), who.token);
+    expect(again.code).not.toBe(1000);
+    expect(again.message.length).toBeGreaterThan(0);
   });
 
   it('an application answered by the founder makes an active member', async () => {

@@ -5,6 +5,7 @@ import type { Route } from './teamRoutes';
 import {
   activeMember,
   activeTeamOf,
+  attachmentMaps,
   commentMap,
   fail,
   flagsOf,
@@ -38,6 +39,7 @@ function addComment(state: State, rec: Rec, uid: number, content: string, req: A
     latitude: req.float('latitude') ?? 0,
     longitude: req.float('longitude') ?? 0,
     visibility,
+    attachment_ids: cleanIds(state, req.text('attachment_ids')),
     createdAt: at,
   });
   rec.updatedAt = at;
@@ -235,12 +237,7 @@ export const needRoutes: Record<string, Route> = {
     method: 'GET',
     auth: true,
     handle(state, req) {
-      const ids = cleanIds(state, req.text('ids'));
-      const datas = ids === '' ? [] : ids.split(',').map((s) => {
-        const a = state.attachments.get(Number(s))!;
-        return { id: a.id, url: `${state.baseUrl}/files/${a.file}` };
-      });
-      return { datas };
+      return { datas: attachmentMaps(state, cleanIds(state, req.text('ids'))) };
     },
   },
 

@@ -37,12 +37,14 @@ export const TEAM_MEMBERS: readonly SeedUser[] = [
 
 /**
  * Users in the other team-home situations, so each can be tried by answering getLoggedUser
- * with one of them: no team, a pending application, a pending invitation, a refused team and
+ * with one of them: no team, a pending application, pending invitations, a refused team and
  * a team waiting for review.
  */
 export const NO_TEAM_USER: SeedUser = user(10007, '赵敏', '13588886666');
 export const APPLYING_USER: SeedUser = user(10008, '黄强', '13967154321');
 export const INVITED_USER: SeedUser = user(10009, '林涛', '15088713579');
+/** A second invitation, so agreeing and refusing can both be tried on one seeded service. */
+export const INVITED_USER_2: SeedUser = user(10012, '宋佳', '13819265073');
 export const REFUSED_FOUNDER: SeedUser = user(10010, '何雪', '18968024680');
 export const WAITING_FOUNDER: SeedUser = user(10011, '罗军', '13486172839');
 
@@ -58,6 +60,7 @@ export const SEED_USERS: readonly SeedUser[] = [
   NO_TEAM_USER,
   APPLYING_USER,
   INVITED_USER,
+  INVITED_USER_2,
   REFUSED_FOUNDER,
   WAITING_FOUNDER,
   ...OTHER_FOUNDERS,

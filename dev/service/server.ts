@@ -56,6 +56,11 @@ export interface LogEntry {
 }
 
 const LOG_SIZE = 200;
+
+const NO_AVATAR =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">' +
+  '<rect width="120" height="120" fill="#e0e0e0"/><circle cx="60" cy="46" r="22" fill="#bdbdbd"/>' +
+  '<path d="M18 120c4-26 22-40 42-40s38 14 42 40z" fill="#bdbdbd"/></svg>';
 const MAX_UPLOAD = 20 * 1024 * 1024;
 
 const routes: Record<string, Route> = { ...teamRoutes, ...needRoutes, ...mirvoRoutes };
@@ -155,6 +160,12 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     // Seeded pictures are SVG of our own; keep any script in them inert all the same.
     if (file.contentType === 'image/svg+xml') reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
     return reply.type(file.contentType).send(file.bytes);
+  });
+
+  // The service's picture for users without one.
+  app.get('/my/images/noavatar.png', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff').header('cache-control', 'public, max-age=3600');
+    return reply.type('image/svg+xml').send(NO_AVATAR);
   });
 
   /** Takes one armed fault for the path, counting down "times". */

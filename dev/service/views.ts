@@ -68,7 +68,8 @@ export function memberMap(state: State, m: Member): Record<string, unknown> {
     teamid: m.teamid,
     realname: u?.realname ?? '',
     mobile: u?.mobile ?? '',
-    avatar: u?.avatar ?? '',
+    // No picture: no avatar at all, and the module shows the service's default one.
+    avatar: u?.avatar ? u.avatar : null,
     role: m.role,
     auth_need: m.auth_need,
     status: m.status,
@@ -148,6 +149,15 @@ export function recMap(state: State, rec: Rec, viewer: number, withChildren = tr
   return map;
 }
 
+/** The stored attachments an id list names, in its order; unknown ids are left out. */
+export function attachmentMaps(state: State, ids: string): Array<{ id: number; url: string }> {
+  return ids
+    .split(',')
+    .map((s) => state.attachments.get(Number(s.trim())))
+    .filter((a): a is NonNullable<typeof a> => a !== undefined)
+    .map((a) => ({ id: a.id, url: `${state.baseUrl}/files/${a.file}` }));
+}
+
 export function commentMap(state: State, c: Comment): Record<string, unknown> {
   const u = state.users.get(c.uid);
   return {
@@ -161,6 +171,8 @@ export function commentMap(state: State, c: Comment): Record<string, unknown> {
     latitude: c.latitude,
     longitude: c.longitude,
     visibility: c.visibility,
+    attachment_ids: c.attachment_ids,
+    attachments: attachmentMaps(state, c.attachment_ids),
     created_at: formatMinutes(c.createdAt),
     updated_at: formatMinutes(c.createdAt),
   };

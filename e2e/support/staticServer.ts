@@ -32,7 +32,7 @@ export async function startStaticServer(dir: string, serviceUrl: string): Promis
   const service = new URL(serviceUrl);
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/files/') || SWITCHES.has(url.pathname)) {
+    if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/files/') || url.pathname.startsWith('/my/images/') || SWITCHES.has(url.pathname)) {
       const upstream = request(
         { host: service.hostname, port: service.port, path: req.url, method: req.method, headers: req.headers },
         (up) => {

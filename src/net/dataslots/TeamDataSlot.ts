@@ -1,16 +1,6 @@
-import type { JsonMap, ParamMap } from '../../platform/types';
-import { QVRHttpApi } from '../QVRHttpApi';
-import { checkedReply, replyData } from './replyCheck';
-
-const NO_DATA = '未获取到数据';
-const REQUEST_FAILED = '请求错误';
-async function query(path: string, params: ParamMap): Promise<unknown> {
-  return replyData(checkedReply(await QVRHttpApi.instance.getData(path, params), NO_DATA));
-}
-
-async function action(path: string, params: ParamMap): Promise<JsonMap> {
-  return checkedReply(await QVRHttpApi.instance.postData(path, params), REQUEST_FAILED);
-}
+import type { ParamMap } from '../../platform/types';
+import { replyData } from './replyCheck';
+import { postAction as action, queryData as query } from './slotRequests';
 
 /**
  * Team requests, and the two team-scoped lists of needs and tasks. Stateless: every method

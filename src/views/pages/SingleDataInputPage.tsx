@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { popEntry, useBuildContext } from '../../platform/nav/context';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import { QVRTextField } from '../widgets/QVRTextField';
+import './SingleDataInputPage.css';
 
 export interface SingleLineInputPageProps {
   inputData: string;
@@ -17,21 +18,16 @@ export function SingleLineInputPage({ inputData, title, maxLength = 255, maxLine
   const context = useBuildContext();
   const text = useRef(inputData);
   return (
-    <div className="qvr-single-line-input-page" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+    <div className="qvr-single-line-input-page">
       <QVRAppBar
         title={title}
-        backgroundColor="#2196f3"
         action={
-          <button
-            type="button"
-            onClick={() => popEntry(context, text.current)}
-            style={{ border: 'none', background: 'transparent', color: '#fff', fontSize: 18, padding: '0 14px', height: '100%', cursor: 'pointer' }}
-          >
+          <button type="button" className="qvr-app-bar-text-action" onClick={() => popEntry(context, text.current)}>
             确定
           </button>
         }
       />
-      <div style={{ padding: '20px 10px', overflowY: 'auto' }}>
+      <div className="qvr-single-line-input-body">
         <QVRTextField
           inputData={inputData}
           keyboardType={maxLines <= 1 ? 'text' : 'multiline'}

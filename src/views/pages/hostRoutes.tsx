@@ -30,4 +30,8 @@ export const hostRoutes: Record<string, HostRoute> = {
     const { TeamNeedPage, startTeamNeedPage } = await import('./TeamNeedPage');
     return <TeamNeedPage initParams={event} start={startTeamNeedPage(null, hostUser)} />;
   },
+  '/myteam': async () => {
+    const { MyTeamPage } = await import('./MyTeamPage');
+    return <MyTeamPage />;
+  },
 };

@@ -14,6 +14,15 @@ export const Icons = Object.freeze({
   removeCircle: material(0xe15c),
   arrowForward: material(0xe5c8),
   chevronRight: material(0xe5cc),
+  delete: material(0xe872),
+  locationOn: material(0xe0c8),
+  checkCircle: material(0xe86c),
+  group: material(0xe7ef),
+  personAdd: material(0xe7fe),
+  help: material(0xe887),
+  build: material(0xe869),
+  attachment: material(0xe2bc),
+  compareArrows: material(0xe915),
 });
 
 const DISC = 'M12 2a10 10 0 1 0 0.001 0Z';
@@ -59,5 +68,51 @@ export const materialDrawings: Readonly<Record<number, ReactElement>> = {
   ),
   [Icons.chevronRight.codePoint]: (
     <path d="M9 5.5 15.5 12 9 18.5" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+  ),
+  [Icons.delete.codePoint]: (
+    <path d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z" fill="currentColor" />
+  ),
+  [Icons.locationOn.codePoint]: (
+    <path d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7Zm0 9.5a2.5 2.5 0 1 1 0.001 0Z" fill="currentColor" fillRule="evenodd" />
+  ),
+  [Icons.checkCircle.codePoint]: (
+    <path d={`${DISC}M10 16.2 5.8 12l1.4-1.4 2.8 2.8 6.8-6.8 1.4 1.4z`} fill="currentColor" fillRule="evenodd" />
+  ),
+  [Icons.group.codePoint]: (
+    <path
+      d="M9 11.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7ZM2 19.5c0-3 3.5-5 7-5s7 2 7 5V21H2ZM16.5 11a3 3 0 1 0 0-6 2.9 2.9 0 0 0-1.2.26 5 5 0 0 1 0 5.48c.37.17.78.26 1.2.26ZM17.6 14.6c1.7.9 2.4 2.5 2.4 4.9V21h2v-1.5c0-2.5-1.9-4.3-4.4-4.9Z"
+      fill="currentColor"
+    />
+  ),
+  [Icons.personAdd.codePoint]: (
+    <path
+      d="M14 11.5a3.75 3.75 0 1 0 0-7.5 3.75 3.75 0 0 0 0 7.5ZM6.5 19.5c0-3 3.8-5 7.5-5s7.5 2 7.5 5V21h-15ZM4 7h2v3h3v2H6v3H4v-3H1v-2h3Z"
+      fill="currentColor"
+    />
+  ),
+  [Icons.help.codePoint]: (
+    <>
+      <path d={DISC} fill="currentColor" />
+      <path d="M9.3 9.4a2.8 2.8 0 1 1 4.2 2.4c-.9.5-1.5 1.1-1.5 2.2v.5" fill="none" stroke="var(--qvr-icon-cut, #000)" strokeOpacity={0.35} strokeWidth={2} strokeLinecap="round" />
+      <circle cx={12} cy={17.6} r={1.2} fill="var(--qvr-icon-cut, #000)" fillOpacity={0.35} />
+    </>
+  ),
+  [Icons.build.codePoint]: (
+    <path
+      d="M21.2 6.3 18 9.5l-2.6-.9-.9-2.6 3.2-3.2a5.5 5.5 0 0 0-7 6.9l-7.3 7.3a2 2 0 0 0 2.9 2.9l7.3-7.3a5.5 5.5 0 0 0 6.9-7Z"
+      fill="currentColor"
+    />
+  ),
+  [Icons.attachment.codePoint]: (
+    <path
+      d="M7.5 17.5H7a5.5 5.5 0 0 1 0-11h10a4 4 0 0 1 0 8H8.5a2.5 2.5 0 0 1 0-5H16"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+    />
+  ),
+  [Icons.compareArrows.codePoint]: (
+    <path d="M3 8.5h13M12.5 4.5l4 4-4 4M21 15.5H8M11.5 11.5l-4 4 4 4" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
   ),
 };

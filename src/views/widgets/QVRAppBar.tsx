@@ -13,7 +13,7 @@ export interface QVRAppBarProps {
 }
 
 /** The top bar of a page: back arrow, centred title, one action at the right. */
-export function QVRAppBar({ onBack, title, action, backgroundColor = '#2196f3' }: QVRAppBarProps) {
+export function QVRAppBar({ onBack, title, action, backgroundColor = 'var(--qvr-primary)' }: QVRAppBarProps) {
   const context = useBuildContext();
   const back = () => {
     if (onBack) onBack();

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { userChars } from './QVRTextField';
+import './QVRAvatar.css';
 
 export interface QVRAvatarProps {
   realname?: string | null;
@@ -24,7 +25,7 @@ export function QVRAvatar({ realname, avatar, size = 40 }: QVRAvatarProps) {
     return (
       <span
         className="qvr-avatar qvr-avatar-image"
-        style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none', width: d, height: d, borderRadius: '50%', background: '#bdbdbd' }}
+        style={{ width: d, height: d }}
       >
         {failed === avatar ? null : (
           <img
@@ -32,7 +33,7 @@ export function QVRAvatar({ realname, avatar, size = 40 }: QVRAvatarProps) {
             alt={realname ?? ''}
             referrerPolicy="no-referrer"
             onError={() => setFailed(avatar)}
-            style={{ maxWidth: d, maxHeight: d, objectFit: 'scale-down' }}
+            style={{ maxWidth: d, maxHeight: d }}
           />
         )}
       </span>
@@ -40,21 +41,9 @@ export function QVRAvatar({ realname, avatar, size = 40 }: QVRAvatarProps) {
   }
   return (
     <span
-      className="qvr-avatar"
+      className="qvr-avatar qvr-avatar-initial"
       aria-label={realname ?? undefined}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        background: '#2196f3',
-        color: '#fff',
-        fontSize: Math.round(size * 0.45),
-        lineHeight: 1,
-      }}
+      style={{ width: size, height: size, fontSize: Math.round(size * 0.45) }}
     >
       {_short(realname)}
     </span>

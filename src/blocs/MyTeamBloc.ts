@@ -1,0 +1,155 @@
+import { TeamMemberModel } from '../model/TeamMemberTransform';
+import { TeamModel } from '../model/TeamModel';
+import { TeamDataSlot } from '../net/dataslots/TeamDataSlot';
+import { AppError } from '../platform/errors';
+import { isJsonMap, type JsonMap } from '../platform/types';
+import { LoggedUserUtil } from '../util/LoggedUserUtil';
+import { MemoryDataUtil } from '../util/MemoryDataUtil';
+import { BaseBloc } from './common/BaseBloc';
+
+const NO_DATA = '未获取到数据';
+const BAD_REPLY = '返回数据格式错误';
+
+/** The six situations of the team home, in the order they are tested. */
+export type TeamHomeState = 'noTeam' | 'founderRefused' | 'founderWaiting' | 'invited' | 'applied' | 'member';
+
+/** The four answers the team home can send. */
+export type TeamAnswer = 'cancelCreating' | 'cancelApplying' | 'agreeInviting' | 'refuseInviting';
+
+/** A map or null; anything else is a broken reply. */
+function mapOrNull(value: unknown): JsonMap | null {
+  if (value === undefined || value === null) return null;
+  if (!isJsonMap(value)) throw new AppError(BAD_REPLY);
+  return value;
+}
+
+/**
+ * The team home: the user's team and own member record in it. Each load also makes them the
+ * module's current team and member, which the other team pages read.
+ */
+export class MyTeamBloc extends BaseBloc {
+  team = new TeamModel({});
+  member = new TeamMemberModel({});
+  private _answering: TeamAnswer | null = null;
+
+  async loadData(): Promise<void> {
+    const params = new Map<string, unknown>([['token', LoggedUserUtil.instance.user.token]]);
+    const data = await new TeamDataSlot().getMyTeamPageData(params);
+    if (!isJsonMap(data)) throw new AppError(NO_DATA);
+    const team = mapOrNull(data.team);
+    const member = mapOrNull(data.member);
+    // Read every key the home shows before taking the reply, so a bad one leaves all as it was.
+    readTeam(new TeamModel(team));
+    readMember(new TeamMemberModel(member));
+
+    this.team.clear();
+    this.team.addValues(team);
+    this.member.clear();
+    this.member.addValues(member);
+    const memory = MemoryDataUtil.instance;
+    memory.myTeamMember = new TeamMemberModel(member);
+    // The bloc's own record: later loads update the current team in place.
+    memory.myTeam = this.team;
+    this.notifyChanged();
+  }
+
+  cancelCreatingTeam(): Promise<boolean> {
+    return new TeamDataSlot().cancelCreatingTeam(this.answerParams([['teamid', this.team.id]]));
+  }
+
+  cancelApplying(): Promise<boolean> {
+    return new TeamDataSlot().cancelApplying(this.answerParams([['teamid', this.team.id]]));
+  }
+
+  agreeInviting(): Promise<boolean> {
+    return new TeamDataSlot().responseInviting(this.answerParams([['action', 'agree'], ['teammemberid', this.member.id]]));
+  }
+
+  refuseInviting(): Promise<boolean> {
+    return new TeamDataSlot().responseInviting(this.answerParams([['action', 'refuse'], ['teammemberid', this.member.id]]));
+  }
+
+  private answerParams(entries: Array<[string, unknown]>): Map<string, unknown> {
+    return new Map<string, unknown>([['token', LoggedUserUtil.instance.user.token], ...entries]);
+  }
+
+  /** The answer under way, if any. */
+  get answering(): TeamAnswer | null {
+    return this._answering;
+  }
+
+  /**
+   * Runs one answer with what follows it (alert, reload); while it runs every other answer is
+   * ignored, so a double tap sends one request.
+   */
+  async runAnswer(kind: TeamAnswer, run: () => Promise<void>): Promise<void> {
+    if (this._answering !== null) return;
+    this._answering = kind;
+    this.notifyChanged();
+    try {
+      await run();
+    } finally {
+      this._answering = null;
+      this.notifyChanged();
+    }
+  }
+
+  get teamid(): number | null {
+    return this.team.id;
+  }
+
+  get teamName(): string | null {
+    return this.team.name;
+  }
+
+  get myName(): string | null {
+    return this.member.realname;
+  }
+
+  private get userUid(): number | null {
+    return LoggedUserUtil.instance.user.uid;
+  }
+
+  /** Plain equality on purpose: a team without owner counts as the user's when no uid is known either. */
+  get isFounderRefused(): boolean {
+    return this.team.status === 2 && this.userUid === this.team.founder;
+  }
+
+  get isFounderWaiting(): boolean {
+    const uid = this.userUid;
+    return uid !== null && uid === this.team.founder && this.team.status === 0;
+  }
+
+  get isInvitingWaiting(): boolean {
+    return this.member.isInvitingWaiting;
+  }
+
+  get isApplyingWaiting(): boolean {
+    return this.member.isApplyingWaiting;
+  }
+
+  get isFounder(): boolean {
+    return this.member.isFounder;
+  }
+
+  get isOnWorking(): boolean {
+    return this.member.working === 1;
+  }
+
+  get homeState(): TeamHomeState {
+    if (this.teamid === null) return 'noTeam';
+    if (this.isFounderRefused) return 'founderRefused';
+    if (this.isFounderWaiting) return 'founderWaiting';
+    if (this.isInvitingWaiting) return 'invited';
+    if (this.isApplyingWaiting) return 'applied';
+    return 'member';
+  }
+}
+
+function readTeam(team: TeamModel): void {
+  void [team.id, team.name, team.founder, team.status, team.reason];
+}
+
+function readMember(member: TeamMemberModel): void {
+  void [member.id, member.realname, member.working];
+}

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../platform/types';
+import { ServiceModel } from './ServiceModel';
+import { TeamMemberModel } from './TeamMemberTransform';
+import { UserTransform } from './UserTransform';
+
+function view(map: JsonMap): UserTransform {
+  const t = new UserTransform();
+  t.map = map;
+  return t;
+}
+
+describe('member texts', () => {
+  // map, pending text, role text
+  it.each<[JsonMap, string, string | null]>([
+    [{ status: 0 }, '申请待审核', null],
+    [{ status: 0, inviter: null }, '申请待审核', null],
+    [{ status: 0, inviter: 10001 }, '邀请待确认', null],
+    // One rule with the member record: an inviter of 0 is no invitation, and no application either.
+    [{ status: 0, inviter: 0 }, '', null],
+    [{ status: 1 }, '', null],
+    [{ status: 1, inviter: 10001 }, '', null],
+    [{ status: '0' }, '', null],
+    [{ status: '0', inviter: 5 }, '', null],
+    [{}, '', null],
+    [{ status: 1, role: 2 }, '', '(创始人)'],
+    [{ status: 1, auth_need: 1 }, '', '(需求管理)'],
+    [{ status: 1, role: 2, auth_need: 1 }, '', '(创始人,需求管理)'],
+    [{ status: 1, role: 0, auth_need: 0 }, '', null],
+    [{ status: 1, role: '2', auth_need: '1' }, '', null],
+  ])('%j: "%s", %s', (map, pending, roles) => {
+    const t = view(map);
+    expect(t.teamMemberStatus).toBe(pending);
+    expect(t.teamRolesStr).toBe(roles);
+  });
+
+  it('the pending text agrees with the member record on every waiting state', () => {
+    for (const map of [{ status: 0 }, { status: 0, inviter: 3 }, { status: 0, inviter: 0 }, { status: 1, inviter: 3 }]) {
+      const record = new TeamMemberModel(map);
+      const expected = record.isInvitingWaiting ? '邀请待确认' : record.isApplyingWaiting ? '申请待审核' : '';
+      expect(view(map).teamMemberStatus).toBe(expected);
+    }
+  });
+
+  it('reads the service map itself, so later changes show', () => {
+    const map: JsonMap = { uid: 7, realname: '李娜', avatar: 'https://a/b.png', status: 0 };
+    const t = view(map);
+    expect([t.uid, t.realname, t.avatar]).toEqual([7, '李娜', 'https://a/b.png']);
+    map.status = 1;
+    map.realname = '李娜娜';
+    expect(t.teamMemberStatus).toBe('');
+    expect(t.realname).toBe('李娜娜');
+  });
+});
+
+describe('ServiceModel', () => {
+  it('reads id, title and template, and is empty for null', () => {
+    const s = new ServiceModel({ id: 3, title: '日常保洁', template: '房屋面积：' });
+    expect([s.serviceID, s.title, s.template]).toEqual([3, '日常保洁', '房屋面积：']);
+    const empty = new ServiceModel(null);
+    expect([empty.serviceID, empty.title, empty.template]).toEqual([null, null, null]);
+  });
+});

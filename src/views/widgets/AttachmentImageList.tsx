@@ -1,0 +1,108 @@
+import 'antd-mobile/es/global';
+import SpinLoading from 'antd-mobile/es/components/spin-loading';
+import type { AttachmentsBloc } from '../../blocs/AttachmentsBloc';
+import { AppImages } from '../../common/AppImages';
+import { useBloc } from '../../platform/bloc/useBloc';
+import { useBuildContext, type BuildContext } from '../../platform/nav/context';
+import { pickedImageUrl, webImageUrl } from '../../util/imageUrl';
+import { errorMessageHandler } from '../../util/MessageDialogUtil';
+import { PlatformUtil } from '../../util/PlatformUtil';
+import { AttachmentViewPage } from '../pages/AttachmentViewPage';
+import { ALBUM, CAMERA, ImageSelectMenu } from './ImageSelectMenu';
+import { ImageListItem } from './listitems/ImageListItem';
+import './AttachmentImageList.css';
+
+/**
+ * Asks where a new picture comes from, has the host take or pick it and starts its upload into
+ * `attachments`. Failures of the host and of the upload are shown in the alert; nothing picked
+ * does nothing.
+ */
+export async function pickAttachmentImage(context: BuildContext, attachments: AttachmentsBloc): Promise<void> {
+  const choice = await ImageSelectMenu.showMenu(context);
+  if (choice !== CAMERA && choice !== ALBUM) return;
+  const fail = errorMessageHandler(context);
+  let path: string | null;
+  try {
+    path = choice === CAMERA ? await PlatformUtil.instance.platTakeCameraImage() : await PlatformUtil.instance.platSelectAlbumImage();
+  } catch (e) {
+    fail(e);
+    return;
+  }
+  if (path === null || path === '') return;
+  attachments.uploadImage(path).catch(fail);
+}
+
+/** Opens the full-screen viewer on the picture at `index`. */
+export function openAttachmentViewer(context: BuildContext, attachments: AttachmentsBloc, index: number, showDelete = false): Promise<unknown> {
+  return context.navigator.push(<AttachmentViewPage attachments={attachments} initIndex={index} showDelete={showDelete} />);
+}
+
+export interface AttachmentImageListProps {
+  attachments: AttachmentsBloc;
+  /** Remove badges on the tiles. */
+  removable?: boolean;
+  /** The add tile, which picks a picture through the host and uploads it. */
+  addable?: boolean;
+  /** Whether the viewer opened from a tile offers delete. */
+  viewerDelete?: boolean;
+  size?: number;
+}
+
+/** The tiles of an attachment list, uploads still running among them, and an add tile. */
+export function AttachmentImageList({ attachments, removable = false, addable = false, viewerDelete = false, size = 80 }: AttachmentImageListProps) {
+  const context = useBuildContext();
+  useBloc(attachments);
+  const remove = (index: number | undefined) => {
+    if (index === undefined) return;
+    attachments.removeAt(index);
+    attachments.notifyChanged();
+  };
+  return (
+    <div className="qvr-attachment-list">
+      {Array.from({ length: attachments.count }, (_, i) => {
+        const url = webImageUrl(attachments.urlAt(i));
+        return (
+          <ImageListItem
+            key={`${i}:${attachments.IdAt(i) ?? ''}`}
+            width={size}
+            height={size}
+            index={i}
+            image={url === null ? <span className="qvr-attachment-list-missing">无图片</span> : <img src={url} alt="" referrerPolicy="no-referrer" />}
+            showDelete={removable}
+            onItemLick={(index) => void openAttachmentViewer(context, attachments, index ?? 0, viewerDelete)}
+            onItemDelete={remove}
+          />
+        );
+      })}
+      {attachments.uploads.map((upload, i) => {
+        const url = pickedImageUrl(upload.path);
+        return (
+          <ImageListItem
+            key={`up:${i}:${upload.path}`}
+            width={size}
+            height={size}
+            showDelete={false}
+            image={
+              <>
+                {url === null ? null : <img src={url} alt="" />}
+                <span className="qvr-attachment-list-pending" aria-label="正在上传">
+                  <SpinLoading />
+                  上传中
+                </span>
+              </>
+            }
+          />
+        );
+      })}
+      {addable ? (
+        <ImageListItem
+          width={size}
+          height={size}
+          showDelete={false}
+          image={<img src={AppImages.addImage.src} alt="添加图片" />}
+          onItemLick={() => void pickAttachmentImage(context, attachments)}
+        />
+      ) : null}
+    </div>
+  );
+}

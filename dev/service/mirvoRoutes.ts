@@ -506,6 +506,7 @@ export const mirvoRoutes: Record<string, Route> = {
     method: 'GET',
     auth: true,
     handle(state, req) {
+      requireScoreRight(req);
       return pageOf(mirvo(state).dictionaries, req);
     },
   },
@@ -514,6 +515,7 @@ export const mirvoRoutes: Record<string, Route> = {
     method: 'GET',
     auth: true,
     handle(state, req) {
+      requireScoreRight(req);
       const code = req.filled('code') ?? fail('缺少字典编码');
       return pageOf(mirvo(state).dictionaryItems.filter((i) => i.code === code && keywordsMatch(req, i.name)), req);
     },
@@ -523,6 +525,7 @@ export const mirvoRoutes: Record<string, Route> = {
     method: 'GET',
     auth: true,
     handle(state, req) {
+      requireScoreRight(req);
       return pageOf(mirvo(state).calculators.filter((c) => keywordsMatch(req, c.name, c.description)), req);
     },
   },

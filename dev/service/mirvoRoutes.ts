@@ -526,7 +526,9 @@ export const mirvoRoutes: Record<string, Route> = {
     auth: true,
     handle(state, req) {
       requireScoreRight(req);
-      return pageOf(mirvo(state).calculators.filter((c) => keywordsMatch(req, c.name, c.description)), req);
+      // Newest first, so a calculator just made shows at the top of page 1.
+      const found = mirvo(state).calculators.filter((c) => keywordsMatch(req, c.name, c.description));
+      return pageOf(found.sort((a, b) => b.id - a.id), req);
     },
   },
 

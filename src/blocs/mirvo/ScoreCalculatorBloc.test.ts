@@ -89,7 +89,7 @@ describe('calculator kinds: what is typed, what is stored, how it reads, what is
 describe('saving an existing calculator', () => {
   it('edits a copy; the listed record takes the stored values, the copy\'s method and dictionary name', async () => {
     const list = new ScoreCalculatorPageBloc();
-    list.filterKeywords = '品牌';
+    list.filterKeywords = '品牌口碑';
     await list.loadData();
     const listed = list.modelAt(0)!;
     expect(listed.name).toBe('品牌');

@@ -25,7 +25,7 @@ describe('calculator list on the fake service', () => {
     expect(bloc.currentPage).toBe(2);
     bloc.filterKeywords = '字典';
     await bloc.loadData();
-    expect(names(bloc)).toEqual(['品牌', '产地', '包装规格', '产地溯源', '等级复核']);
+    expect(names(bloc)).toEqual(['等级复核', '产地溯源', '包装规格', '产地', '品牌']);
     expect(bloc.currentPage).toBe(1);
     // The token rides on the request only.
     expect(bloc.getFilter('token')).toBeNull();

@@ -25,7 +25,11 @@ const setFault = (fault: Record<string, unknown>) =>
   fetch(`${service.url}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) });
 const clearFaults = () => fetch(`${service.url}/__faults`, { method: 'DELETE' });
 const waitForLog = (line: string) => page.waitForFunction((l) => (window as unknown as KitWindow).kitLog.includes(l), line, { timeout: 10_000 });
-const shot = (name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+/** A screenshot once the page's slide-in is over. */
+async function shot(name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
 
 /** The page stack's top entry. */
 const top = () => page.locator('.nav-entry').last();

@@ -1,29 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../dev/service/seed';
-import { createService, type Service } from '../dev/service/server';
-import { E2E_DIST } from './support/globalSetup';
-import { launchBrowser, SHOTS } from './support/harness';
-import { startStaticServer, type StaticServer } from './support/staticServer';
+import { SHOTS, startHarness, type Harness } from './support/harness';
 
-let service: Service;
-let web: StaticServer;
-let browser: Browser;
+let harness: Harness;
 let page: Page;
 
 type KitWindow = Window & { kitLog: string[] };
 
-interface LogEntry {
-  method: string;
-  path: string;
-  params: Array<[string, string | null]>;
-}
-
-const serviceLog = async (): Promise<LogEntry[]> => (await fetch(`${service.url}/__log`)).json();
-const clearServiceLog = () => fetch(`${service.url}/__log`, { method: 'DELETE' });
-const setFault = (fault: Record<string, unknown>) =>
-  fetch(`${service.url}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) });
-const clearFaults = () => fetch(`${service.url}/__faults`, { method: 'DELETE' });
+const serviceLog = () => harness.serviceLog();
 const waitForLog = (line: string) => page.waitForFunction((l) => (window as unknown as KitWindow).kitLog.includes(l), line, { timeout: 10_000 });
 /** A screenshot once the page's slide-in is over. */
 async function shot(name: string) {
@@ -37,29 +22,25 @@ const cards = () => top().getByTestId('calculator-card');
 const rowInput = (label: string) => top().locator('label', { hasText: label }).locator('input');
 
 async function openKit() {
-  await page.goto(`${web.url}/dev/kit/`);
+  await page.goto(`${harness.baseUrl}/dev/kit/`);
   await page.getByText('控件样例').waitFor();
   await page.getByText('评分部件').scrollIntoViewIfNeeded();
 }
 
 beforeAll(async () => {
-  service = await createService({ port: 0 });
-  web = await startStaticServer(E2E_DIST, service.url);
-  browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  harness = await startHarness();
+  const context = await harness.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true });
   page = await context.newPage();
 });
 
 afterAll(async () => {
-  await browser?.close().catch(() => undefined);
-  await web?.close();
-  await service?.close();
+  await harness?.close();
 });
 
 beforeEach(async () => {
-  await clearFaults();
+  await harness.clearFaults();
   await openKit();
-  await clearServiceLog();
+  await harness.clearServiceLog();
 });
 
 describe('calculators on the kit page', () => {
@@ -110,7 +91,7 @@ describe('calculators on the kit page', () => {
     await top().getByText('[brand]品牌口碑').click();
     await top().getByText('brand', { exact: true }).waitFor();
     await shot('score-calculator-editor');
-    await clearServiceLog();
+    await harness.clearServiceLog();
     await top().getByRole('button', { name: '保存' }).click();
     await cards().filter({ hasText: '参考近三十天复购' }).getByText('字典查询').waitFor();
     expect((await serviceLog()).map((e) => e.path)).toEqual(['mirvo/score/calc/post']);
@@ -134,13 +115,13 @@ describe('calculators on the kit page', () => {
   it('pages on at the end of the list', async () => {
     await page.getByRole('button', { name: '计算规则', exact: true }).click();
     await cards().nth(14).waitFor();
-    await top().locator('.qvr-score-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await top().locator('.qvr-picker-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await top().getByTestId('list-footer').getByText('没得啦').waitFor();
     await expect(cards().count()).resolves.toBeGreaterThanOrEqual(20);
   });
 
   it('a failed save shows the service\'s text and keeps the edits', async () => {
-    await setFault({ path: 'mirvo/score/calc/post', fault: 'code', message: '计算规则名称重复' });
+    await harness.setFault({ path: 'mirvo/score/calc/post', fault: 'code', message: '计算规则名称重复' });
     await page.getByRole('button', { name: '计算规则', exact: true }).click();
     await cards().first().waitFor();
     await top().getByRole('button', { name: '新建计算规则' }).click();

@@ -5,6 +5,7 @@ import type { ScoreCalculatorModel } from '../model/ScoreCalculatorModel';
 import { errorText } from '../platform/errors';
 import { log } from '../platform/log';
 import type { BuildContext } from '../platform/nav/context';
+import { codeOnFirstUse } from './codeOnFirstUse';
 
 /** Scores move and add up in tenths. */
 export const SCORE_STEP = 0.1;
@@ -43,16 +44,7 @@ export function totalOfCalculators(calculators: readonly ScoreCalculatorModel[])
 export const CONFIRMED = 1;
 
 type DialogModule = typeof import('../views/widgets/ScoreInputDialog');
-let dialogCode: Promise<DialogModule> | null = null;
-
-function dialogModule(): Promise<DialogModule> {
-  dialogCode ??= import('../views/widgets/ScoreInputDialog').catch((e: unknown) => {
-    // A later tap tries again.
-    dialogCode = null;
-    throw e;
-  });
-  return dialogCode;
-}
+const dialogModule = codeOnFirstUse<DialogModule>(() => import('../views/widgets/ScoreInputDialog'));
 
 export class ScoreUtil {
   /**

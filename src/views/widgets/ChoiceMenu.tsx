@@ -1,6 +1,7 @@
 import { errorText } from '../../platform/errors';
 import { log } from '../../platform/log';
 import type { BuildContext } from '../../platform/nav/context';
+import { codeOnFirstUse } from '../../util/codeOnFirstUse';
 
 /** One entry of a choice menu: its text and the value it answers. */
 export interface Choice {
@@ -9,16 +10,7 @@ export interface Choice {
 }
 
 type SheetModule = typeof import('./ChoiceSheet');
-let sheetCode: Promise<SheetModule> | null = null;
-
-function sheetModule(): Promise<SheetModule> {
-  sheetCode ??= import('./ChoiceSheet').catch((e: unknown) => {
-    // A later tap tries again.
-    sheetCode = null;
-    throw e;
-  });
-  return sheetCode;
-}
+const sheetModule = codeOnFirstUse<SheetModule>(() => import('./ChoiceSheet'));
 
 /** A menu of integer-valued entries over the page; its code is fetched on first use. */
 export class ChoiceMenu {

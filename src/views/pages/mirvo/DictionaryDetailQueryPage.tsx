@@ -2,13 +2,13 @@ import { DictionaryDetailPageBloc } from '../../../blocs/mirvo/scoreListBlocs';
 import { UIConfig } from '../../../common/UIConfig';
 import type { DictionaryDetailModel } from '../../../model/DictionaryDetailModel';
 import { shownText } from '../../../model/scoreMethods';
-import { popEntry, useBuildContext, useInitPage, usePageOnce, usePageRemoved } from '../../../platform/nav/context';
-import { pagedFooterText } from '../../widgets/lists/pageAtEnd';
-import { usePagedList } from '../../widgets/lists/usePagedList';
+import { popEntry, useBuildContext } from '../../../platform/nav/context';
+import { PagedListFooter } from '../../widgets/lists/PagedListFooter';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
 import { QVRTextField } from '../../widgets/QVRTextField';
 import { pressProps } from '../../widgets/RowItem';
-import { startLoad, userForScoring } from './scorePages';
+import { startLoad, useScoreList } from './useScoreList';
+import '../../widgets/pickerPage.css';
 import './scorePages.css';
 
 export interface DictionaryDetailQueryPageProps {
@@ -22,24 +22,18 @@ export interface DictionaryDetailQueryPageProps {
  */
 export function DictionaryDetailQueryPage({ code }: DictionaryDetailQueryPageProps) {
   const context = useBuildContext();
-  const bloc = usePageOnce('dictionaryItems', () => {
+  const { bloc, scrollRef, onScroll } = useScoreList('dictionaryItems', () => {
     const b = new DictionaryDetailPageBloc();
     b.filterCode = code;
     return b;
-  });
-  const { scrollRef, onScroll } = usePagedList(bloc);
-  usePageRemoved(() => bloc.dispose());
-  useInitPage(async () => {
-    await userForScoring();
-    startLoad(bloc.loadData());
   });
 
   const pick = (item: DictionaryDetailModel) => popEntry(context, item);
 
   return (
-    <div className="qvr-score-page qvr-dictionary-items">
+    <div className="qvr-picker-page qvr-dictionary-items">
       <QVRAppBar title="字典查询" />
-      <div ref={scrollRef} className="qvr-score-scroll" onScroll={onScroll}>
+      <div ref={scrollRef} className="qvr-picker-scroll" onScroll={onScroll}>
         <div className="qvr-score-search">
           <QVRTextField
             holdplaceText="输入关键字查询"
@@ -62,9 +56,7 @@ export function DictionaryDetailQueryPage({ code }: DictionaryDetailQueryPagePro
             </div>
           ),
         )}
-        <div className="qvr-score-footer" style={UIConfig.tsGray14} data-testid="list-footer">
-          {pagedFooterText(bloc)}
-        </div>
+        <PagedListFooter bloc={bloc} />
       </div>
     </div>
   );

@@ -15,6 +15,7 @@ import { QVRAppBar } from '../../widgets/QVRAppBar';
 import { RowInputItem } from '../../widgets/RowInputItem';
 import { RowItem } from '../../widgets/RowItem';
 import { DictionarySelectPage } from './DictionarySelectPage';
+import '../../widgets/pickerPage.css';
 import './scorePages.css';
 
 const MAX_LENGTH = 100;
@@ -66,7 +67,7 @@ export function PostScoreCalculatorPage({ calculator }: PostScoreCalculatorPageP
   const dictionaryCode = shownText(copy.dicCode);
 
   return (
-    <div className="qvr-score-page qvr-calculator-editor">
+    <div className="qvr-picker-page qvr-calculator-editor">
       <QVRAppBar
         title="编辑计算规则"
         action={
@@ -75,7 +76,7 @@ export function PostScoreCalculatorPage({ calculator }: PostScoreCalculatorPageP
           </button>
         }
       />
-      <div className="qvr-score-scroll">
+      <div className="qvr-picker-scroll">
         <div className="qvr-score-rows">
           <RowInputItem label="名称" inputData={shownText(copy.name)} maxLength={MAX_LENGTH} onChanged={(t) => copy.setValue('name', t)} />
           <RowInputItem label="描述" inputData={shownText(copy.description)} maxLength={MAX_LENGTH} onChanged={(t) => copy.setValue('description', t)} />

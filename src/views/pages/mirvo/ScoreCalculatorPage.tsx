@@ -2,16 +2,16 @@ import { ScoreCalculatorPageBloc } from '../../../blocs/mirvo/scoreListBlocs';
 import { UIConfig } from '../../../common/UIConfig';
 import type { ScoreCalculatorModel } from '../../../model/ScoreCalculatorModel';
 import { listMethodSummary, shownText } from '../../../model/scoreMethods';
-import { popEntry, useBuildContext, useInitPage, usePageOnce, usePageRemoved } from '../../../platform/nav/context';
+import { popEntry, useBuildContext } from '../../../platform/nav/context';
 import { AppIcon } from '../../widgets/AppIcon';
 import { Icons } from '../../widgets/Icons';
-import { pagedFooterText } from '../../widgets/lists/pageAtEnd';
-import { usePagedList } from '../../widgets/lists/usePagedList';
+import { PagedListFooter } from '../../widgets/lists/PagedListFooter';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
 import { QVRTextField } from '../../widgets/QVRTextField';
 import { pressProps } from '../../widgets/RowItem';
 import { PostScoreCalculatorPage } from './PostScoreCalculatorPage';
-import { startLoad, userForScoring } from './scorePages';
+import { startLoad, useScoreList } from './useScoreList';
+import '../../widgets/pickerPage.css';
 import './scorePages.css';
 
 export interface ScoreCalculatorPageProps {
@@ -25,13 +25,7 @@ export interface ScoreCalculatorPageProps {
  */
 export function ScoreCalculatorPage(_props: ScoreCalculatorPageProps) {
   const context = useBuildContext();
-  const bloc = usePageOnce('calculators', () => new ScoreCalculatorPageBloc());
-  const { scrollRef, onScroll } = usePagedList(bloc);
-  usePageRemoved(() => bloc.dispose());
-  useInitPage(async () => {
-    await userForScoring();
-    startLoad(bloc.loadData());
-  });
+  const { bloc, scrollRef, onScroll } = useScoreList('calculators', () => new ScoreCalculatorPageBloc());
 
   const search = (text: string) => {
     bloc.filterKeywords = text;
@@ -50,7 +44,7 @@ export function ScoreCalculatorPage(_props: ScoreCalculatorPageProps) {
   };
 
   return (
-    <div className="qvr-score-page qvr-score-calculators">
+    <div className="qvr-picker-page qvr-score-calculators">
       <QVRAppBar
         title="计算规则"
         action={
@@ -59,7 +53,7 @@ export function ScoreCalculatorPage(_props: ScoreCalculatorPageProps) {
           </button>
         }
       />
-      <div ref={scrollRef} className="qvr-score-scroll" onScroll={onScroll}>
+      <div ref={scrollRef} className="qvr-picker-scroll" onScroll={onScroll}>
         <div className="qvr-score-search">
           <QVRTextField holdplaceText="输入关键词查询" showDelete onSubmitted={search} />
         </div>
@@ -85,9 +79,7 @@ export function ScoreCalculatorPage(_props: ScoreCalculatorPageProps) {
             </div>
           ),
         )}
-        <div className="qvr-score-footer" style={UIConfig.tsGray14} data-testid="list-footer">
-          {pagedFooterText(bloc)}
-        </div>
+        <PagedListFooter bloc={bloc} />
       </div>
     </div>
   );

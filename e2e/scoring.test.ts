@@ -120,6 +120,20 @@ describe('calculators on the kit page', () => {
     await expect(cards().count()).resolves.toBeGreaterThanOrEqual(20);
   });
 
+  it('shows the loading line while page 1 runs and the end line for a search that finds nothing', async () => {
+    await harness.setFault({ path: 'mirvo/score/calc/query', fault: 'delay', delayMs: 1500, times: 1 });
+    await page.getByRole('button', { name: '计算规则', exact: true }).click();
+    await top().getByTestId('list-footer').getByText('正在加载...').waitFor();
+    await shot('score-calculators-loading');
+    await cards().first().waitFor();
+    const search = top().getByPlaceholder('输入关键词查询');
+    await search.fill('没有这样的规则，名字很长很长很长很长很长很长很长');
+    await search.press('Enter');
+    await expect.poll(() => cards().count()).toBe(0);
+    await top().getByTestId('list-footer').getByText('没得啦').waitFor();
+    await shot('score-calculators-empty');
+  });
+
   it('a failed save shows the service\'s text and keeps the edits', async () => {
     await harness.setFault({ path: 'mirvo/score/calc/post', fault: 'code', message: '计算规则名称重复' });
     await page.getByRole('button', { name: '计算规则', exact: true }).click();

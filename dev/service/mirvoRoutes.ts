@@ -560,6 +560,7 @@ export const mirvoRoutes: Record<string, Route> = {
     method: 'GET',
     auth: true,
     handle(state, req) {
+      requireScoreRight(req);
       return pageOf(mirvo(state).templates.filter((t) => keywordsMatch(req, t.name, t.display_name)), req);
     },
   },
@@ -582,6 +583,7 @@ export const mirvoRoutes: Record<string, Route> = {
     method: 'GET',
     auth: true,
     handle(state, req) {
+      requireScoreRight(req);
       const m = mirvo(state);
       const id = req.requireInt('id');
       if (!m.templates.some((t) => t.id === id)) fail('模板不存在');

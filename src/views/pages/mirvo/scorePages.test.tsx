@@ -32,12 +32,16 @@ const DICTIONARIES: JsonMap[] = [{ id: 1, code: 'brand', name: '品牌口碑' },
 const ITEMS: JsonMap[] = [{ name: '金龙鱼', score: 4.5 }, { name: '福临门', score: '4' }];
 
 let calcQueries: Array<Record<string, unknown>>;
+/** The user's token when each calculator query went out. */
+let tokensAtQuery: Array<string | null>;
 
 beforeEach(() => {
   calcQueries = [];
+  tokensAtQuery = [];
   PlatformUtil.reset(new FakeHostTransport(answersByMethod({ getLoggedUser: hostUser })));
   vi.spyOn(MirvoDataSlot.prototype, 'queryScoreCalculators').mockImplementation(async (filters) => {
     calcQueries.push(Object.fromEntries(filters as Map<string, unknown>));
+    tokensAtQuery.push(LoggedUserUtil.instance.user.token);
     return pageOf(CALCULATORS.map((c) => ({ ...c })));
   });
   vi.spyOn(MirvoDataSlot.prototype, 'getDictionaries').mockResolvedValue(pageOf(DICTIONARIES));
@@ -213,6 +217,8 @@ describe('calculator list', () => {
     expect(cards).toEqual(['品牌字典查询按品牌口碑字典打分', '自营加分2.5平台自营商品固定加分', '口碑临时指定', '无值0', '临时指定']);
     expect(screen.getByTestId('list-footer').textContent).toBe('没得啦');
     expect(calcQueries).toEqual([{ page: 1 }]);
+    // No user was known: the first load waited for the host's answer.
+    expect(tokensAtQuery).toEqual([hostUser.token]);
 
     fireEvent.click(screen.getAllByLabelText('编辑')[2]);
     await screen.findByText('编辑计算规则');

@@ -24,6 +24,9 @@ export const Icons = Object.freeze({
   build: material(0xe869),
   attachment: material(0xe2bc),
   compareArrows: material(0xe915),
+  chevronLeft: material(0xe5cb),
+  add: material(0xe145),
+  edit: material(0xe3c9),
 });
 
 const DISC = 'M12 2a10 10 0 1 0 0.001 0Z';
@@ -119,6 +122,13 @@ export const materialDrawings: Readonly<Record<number, ReactElement>> = {
       strokeWidth={2}
       strokeLinecap="round"
     />
+  ),
+  [Icons.chevronLeft.codePoint]: (
+    <path d="M15 5.5 8.5 12l6.5 6.5" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+  ),
+  [Icons.add.codePoint]: <path d="M12 4.5v15M4.5 12h15" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" />,
+  [Icons.edit.codePoint]: (
+    <path d="M3 17.25V21h3.75L17.8 9.94l-3.75-3.75zM20.7 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z" fill="currentColor" />
   ),
   [Icons.compareArrows.codePoint]: (
     <path d="M3 8.5h13M12.5 4.5l4 4-4 4M21 15.5H8M11.5 11.5l-4 4 4 4" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />

@@ -1,6 +1,7 @@
 import { DictionaryDetailModel } from '../../model/DictionaryDetailModel';
 import { DictionaryModel } from '../../model/DictionaryModel';
 import { ScoreCalculatorModel } from '../../model/ScoreCalculatorModel';
+import { ScoreTemplateModel } from '../../model/ScoreTemplateModel';
 import { MirvoDataSlot } from '../../net/dataslots/MirvoDataSlot';
 import type { JsonMap } from '../../platform/types';
 import { ModelPageBloc } from '../ModelPageBloc';
@@ -50,5 +51,20 @@ export class DictionaryDetailPageBloc extends ModelPageBloc<DictionaryDetailMode
 
   protected override translate(item: JsonMap | null): DictionaryDetailModel | null {
     return item === null ? null : new DictionaryDetailModel(item);
+  }
+}
+
+/** The score templates, narrowed by the submitted keywords; the pages show only page 1. */
+export class ScoreTemplatePageBloc extends ModelPageBloc<ScoreTemplateModel> {
+  set filterKeywords(keywords: string) {
+    this.setFilter('keywords', keywords);
+  }
+
+  protected override requestData(): Promise<unknown> {
+    return new MirvoDataSlot().queryScoreTemplate(this.filters);
+  }
+
+  protected override translate(item: JsonMap | null): ScoreTemplateModel | null {
+    return item === null ? null : new ScoreTemplateModel(item);
   }
 }

@@ -7,7 +7,7 @@ import { usePagedList } from '../../widgets/lists/usePagedList';
  * Asks the host for the logged-in user. The scoring lists need the user's token, so when none
  * is known yet the first load waits for the answer; otherwise it does not.
  */
-async function userForScoring(): Promise<void> {
+export async function userForScoring(): Promise<void> {
   const asking = LoggedUserUtil.instance.getLoggedUserFromPlatform().catch(() => undefined);
   if (LoggedUserUtil.instance.user.token === null) await asking;
 }
@@ -19,11 +19,12 @@ export function startLoad(load: Promise<unknown>): void {
 
 /**
  * The list bloc of a scoring page: made once for the page, disposed with it, page 1 loaded at
- * start-up; the page redraws with it and pages on at the end of its scroll box.
+ * start-up; the page redraws with it and pages on at the end of its scroll box, unless it
+ * shows the first page only (`pageOn` false).
  */
-export function useScoreList<B extends ModelPageBloc<unknown>>(key: string, make: () => B) {
+export function useScoreList<B extends ModelPageBloc<unknown>>(key: string, make: () => B, { pageOn = true }: { pageOn?: boolean } = {}) {
   const bloc = usePageOnce(key, make);
-  const paging = usePagedList(bloc);
+  const paging = usePagedList(bloc, { pageOn });
   usePageRemoved(() => bloc.dispose());
   useInitPage(async () => {
     await userForScoring();

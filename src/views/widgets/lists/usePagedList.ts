@@ -6,15 +6,15 @@ import { nextPageAtEnd, type PagedList } from './pageAtEnd';
 /**
  * A page over a paged list bloc: redraws on its changes and on the start and end of each
  * load (for the footer), and asks for the next page at the end of the scroll box, or while
- * the list does not fill it.
+ * the list does not fill it. A list that shows its first page only (`pageOn` false) asks for none.
  */
-export function usePagedList(bloc: PagedList & { subject: Observable<unknown>; loadingChanges: Observable<boolean> }) {
+export function usePagedList(bloc: PagedList & { subject: Observable<unknown>; loadingChanges: Observable<boolean> }, { pageOn = true }: { pageOn?: boolean } = {}) {
   useBloc(bloc);
   const loading = useMemo(() => ({ subject: bloc.loadingChanges }), [bloc]);
   useBloc(loading);
   const scrollRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    nextPageAtEnd(bloc, scrollRef.current);
+    if (pageOn) nextPageAtEnd(bloc, scrollRef.current);
   });
-  return { scrollRef, onScroll: () => nextPageAtEnd(bloc, scrollRef.current) };
+  return { scrollRef, onScroll: () => (pageOn ? nextPageAtEnd(bloc, scrollRef.current) : undefined) };
 }

@@ -1,0 +1,86 @@
+import { ScoreTemplateDetailListBloc } from '../../../blocs/mirvo/ScoreTemplateDetailListBloc';
+import { UIConfig } from '../../../common/UIConfig';
+import type { ScoreCalculatorModel } from '../../../model/ScoreCalculatorModel';
+import { editorMethodName, shownText } from '../../../model/scoreMethods';
+import { useBloc } from '../../../platform/bloc/useBloc';
+import { useBuildContext, useInitPage, usePageOnce, usePageRemoved } from '../../../platform/nav/context';
+import { errorMessageHandler } from '../../../util/MessageDialogUtil';
+import { AppIcon } from '../../widgets/AppIcon';
+import { Icons } from '../../widgets/Icons';
+import { QVRAppBar } from '../../widgets/QVRAppBar';
+import { SwipeAwayRow } from '../../widgets/SwipeAwayRow';
+import { ScoreCalculatorPage } from './ScoreCalculatorPage';
+import { startLoad, userForScoring } from './useScoreList';
+import '../../widgets/pickerPage.css';
+import './scorePages.css';
+
+export interface ScoreTemplateDetailPageProps {
+  templateId: unknown;
+  /** The title. */
+  templateName: string | null;
+}
+
+/**
+ * The calculators of one template: the add button adds one picked from the calculator list,
+ * a swipe toward the start edge removes a row at once.
+ */
+export function ScoreTemplateDetailPage({ templateId, templateName }: ScoreTemplateDetailPageProps) {
+  const context = useBuildContext();
+  const bloc = usePageOnce('templateRows', () => {
+    const b = new ScoreTemplateDetailListBloc();
+    b.filterTemplateId = templateId;
+    return b;
+  });
+  useBloc(bloc);
+  usePageRemoved(() => bloc.dispose());
+  useInitPage(async () => {
+    await userForScoring();
+    startLoad(bloc.loadData());
+  });
+
+  const add = async () => {
+    const calculator = await context.navigator.push<ScoreCalculatorModel>(<ScoreCalculatorPage selectModel={false} />);
+    if (!calculator) return;
+    bloc.addDetail(calculator.id, bloc.filterTemplateId).catch(errorMessageHandler(context));
+  };
+
+  const remove = (index: number) => {
+    if (index < 0) return;
+    bloc.removeDetail(index).catch(errorMessageHandler(context));
+    // Off the page at once; a failed removal shows again with the next load.
+    bloc.removeAt(index);
+    bloc.notifyChanged();
+  };
+
+  return (
+    <div className="qvr-picker-page qvr-template-rows">
+      <div className="qvr-picker-scroll">
+        <QVRAppBar
+          title={shownText(templateName)}
+          action={
+            <button type="button" className="qvr-app-bar-text-action" aria-label="添加计算规则" onClick={() => void add()}>
+              <AppIcon icon={Icons.add} size={24} color="#fff" />
+            </button>
+          }
+        />
+        {bloc.list.map((row) => (
+          <SwipeAwayRow key={shownText(row.id)} onDismissed={() => remove(bloc.list.indexOf(row))}>
+            <div className="qvr-score-card qvr-score-row-card" data-testid="template-row">
+              <div className="qvr-score-calc-line">
+                <span className="qvr-score-card-text" style={UIConfig.tsTitle1}>
+                  {shownText(row.name)}
+                </span>
+                <span className="qvr-score-calc-summary" style={UIConfig.tsGray14}>
+                  {editorMethodName(row.method)}
+                </span>
+              </div>
+              <span className="qvr-score-card-text" style={UIConfig.tsGray14}>
+                {shownText(row.description)}
+              </span>
+            </div>
+          </SwipeAwayRow>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+import type { MirvoGoodsModel } from '../../../model/MirvoGoodsModel';
+import type { BuildContext } from '../../../platform/nav/context';
+import { codeOnFirstUse } from '../../../util/codeOnFirstUse';
+
+// The scoring pages' code is fetched the first time one of them opens, so the pages that
+// open them (the shopping home, the goods detail and compare pages) do not carry it.
+const templateList = codeOnFirstUse(() => import('./ScoreTemplatePage'));
+const scoreEditor = codeOnFirstUse(() => import('./MakeGoodsScorePage'));
+
+/** Opens the score template list to browse and edit ("评分模板"); resolves when it closes. */
+export async function openScoreTemplates(context: BuildContext): Promise<void> {
+  const { ScoreTemplatePage } = await templateList();
+  await context.navigator.push(<ScoreTemplatePage selectModel={false} />);
+}
+
+/**
+ * Opens the score editor of a goods; resolves with 1 once a new score is stored (the goods
+ * record then holds it), with nothing otherwise.
+ */
+export async function openGoodsScoreEditor(context: BuildContext, goods: MirvoGoodsModel): Promise<number | null> {
+  const { MakeGoodsScorePage } = await scoreEditor();
+  return (await context.navigator.push<number>(<MakeGoodsScorePage goods={goods} />)) ?? null;
+}

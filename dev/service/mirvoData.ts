@@ -335,6 +335,27 @@ const CALCULATORS: Array<Omit<Rows, 'id'>> = [
   { name: '临时调整', description: '运营临时指定的分值', method: 3, dic_code: null, dic_name: null, fixed_value: 0 },
 ];
 
+/** Name and shown name; more than one page, so the oldest ones are found only by a search. */
+const TEMPLATES: Array<[string, string]> = [
+  ['粮油', '粮油评分'],
+  ['乳品饮料', '乳品饮料评分'],
+  ['日用百货', '日用品评分'],
+  ['休闲零食', '零食评分'],
+  ['生鲜水果', '生鲜评分'],
+  ['母婴用品', '母婴评分'],
+  ['个护清洁', '个护评分'],
+  ['酒水', '酒水评分'],
+  ['调味品', '调味品评分'],
+  ['冲调茶饮', '冲调评分'],
+  ['方便速食', '速食评分'],
+  ['宠物用品', '宠物用品评分'],
+  ['家居纸品', '纸品评分'],
+  ['厨房用具', '厨具评分'],
+  ['坚果炒货', '坚果评分'],
+  ['冷冻食品', '冷冻食品评分'],
+  ['进口食品', '进口食品评分'],
+];
+
 export function createMirvoState(state: State, seed: number): MirvoState {
   const r = new Prng(seed * 7 + 14);
   const m: MirvoState = {
@@ -345,16 +366,12 @@ export function createMirvoState(state: State, seed: number): MirvoState {
     dictionaries: DICTIONARIES.map((d) => ({ ...d })),
     dictionaryItems: makeDictionaryItems(),
     calculators: CALCULATORS.map((c, i) => ({ ...c, id: i + 1 })),
-    templates: [
-      { id: 1, name: '粮油', display_name: '粮油评分' },
-      { id: 2, name: '乳品饮料', display_name: '乳品饮料评分' },
-      { id: 3, name: '日用百货', display_name: '日用品评分' },
-    ],
+    templates: TEMPLATES.map(([name, display_name], i) => ({ id: i + 1, name, display_name })),
     templateRows: [],
-    nextId: { goods: 1, model: 1, binding: 1, calc: CALCULATORS.length + 1, template: 4, row: 1 },
+    nextId: { goods: 1, model: 1, binding: 1, calc: CALCULATORS.length + 1, template: TEMPLATES.length + 1, row: 1 },
   };
   makeGoods(m, r);
-  const rows: Array<[number, number]> = [[1, 1], [1, 2], [1, 3], [1, 5], [2, 1], [2, 4], [2, 6], [3, 1], [3, 6]];
+  const rows: Array<[number, number]> = [[1, 1], [1, 2], [1, 3], [1, 5], [2, 1], [2, 4], [2, 6], [3, 1], [3, 6], [4, 1], [4, 10], [4, 11], [5, 2], [5, 12]];
   for (const [template, calc] of rows) {
     m.templateRows.push({ ...m.calculators[calc - 1], id: m.nextId.row++, calc_id: calc, template_id: template });
   }

@@ -561,7 +561,9 @@ export const mirvoRoutes: Record<string, Route> = {
     auth: true,
     handle(state, req) {
       requireScoreRight(req);
-      return pageOf(mirvo(state).templates.filter((t) => keywordsMatch(req, t.name, t.display_name)), req);
+      // Newest first, so a template just made shows on page 1.
+      const found = mirvo(state).templates.filter((t) => keywordsMatch(req, t.name, t.display_name));
+      return pageOf(found.sort((a, b) => b.id - a.id), req);
     },
   },
 

@@ -1,14 +1,10 @@
-import type { ReactNode } from 'react';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScoreCalculatorBloc } from '../../../blocs/mirvo/ScoreCalculatorBloc';
 import { ScoreCalculatorModel } from '../../../model/ScoreCalculatorModel';
 import { MirvoDataSlot } from '../../../net/dataslots/MirvoDataSlot';
 import { AppError } from '../../../platform/errors';
 import { answersByMethod, FakeHostTransport } from '../../../platform/host/FakeHostTransport';
-import { useBuildContext, type BuildContext } from '../../../platform/nav/context';
-import { NavigatorController } from '../../../platform/nav/NavigatorController';
-import { NavigatorView } from '../../../platform/nav/NavigatorView';
 import type { JsonMap } from '../../../platform/types';
 import { LoggedUserUtil } from '../../../util/LoggedUserUtil';
 import { PlatformUtil } from '../../../util/PlatformUtil';
@@ -16,6 +12,7 @@ import { ScoreUtil } from '../../../util/ScoreUtil';
 import { DictionarySelectPage } from './DictionarySelectPage';
 import { PostScoreCalculatorPage } from './PostScoreCalculatorPage';
 import { ScoreCalculatorPage } from './ScoreCalculatorPage';
+import { begin, inputOf, mount, tap, topEntry, type } from './scorePageTesting';
 
 const hostUser = { uid: 10001, realname: '张伟', mobile: '13800138000', token: 'demo-token-10001', avatar: '' };
 
@@ -54,32 +51,6 @@ afterEach(() => {
   PlatformUtil.reset();
   LoggedUserUtil.reset();
 });
-
-/** Runs `start` inside act without awaiting it (it settles when its entry pops). */
-function begin<T>(start: () => Promise<T>): Promise<T> {
-  let p!: Promise<T>;
-  act(() => {
-    p = start();
-  });
-  return p;
-}
-
-function mount() {
-  const controller = new NavigatorController(null, { leaveMs: 0 });
-  let context!: BuildContext;
-  function Root() {
-    context = useBuildContext();
-    return <div />;
-  }
-  void controller.push(<Root />, { immediate: true });
-  render(<NavigatorView controller={controller} />);
-  return { controller, context: () => context, open: <T,>(page: ReactNode) => begin(() => controller.push<T>(page)) };
-}
-
-const topEntry = () => [...document.querySelectorAll('.nav-entry')].at(-1) as HTMLElement;
-const tap = (text: string) => fireEvent.click(screen.getAllByText(text).at(-1)!);
-const type = (input: Element, text: string) => fireEvent.change(input, { target: { value: text } });
-const inputOf = (label: string) => screen.getAllByText(label).at(-1)!.closest('label')!.querySelector('input')!;
 
 describe('score input dialog', () => {
   it.each([

@@ -37,6 +37,7 @@ import { RowInputItem } from '../../src/views/widgets/RowInputItem';
 import { RowItem } from '../../src/views/widgets/RowItem';
 import { RowTextItem } from '../../src/views/widgets/RowTextItem';
 import { NeedPiecesSection } from './NeedPiecesSection';
+import { ScoreTemplateSection } from './ScoreTemplateSection';
 import { ScoringSection } from './ScoringSection';
 
 declare global {
@@ -239,6 +240,10 @@ function KitPage() {
 
           <Section title="评分部件">
             <ScoringSection log={log} />
+          </Section>
+
+          <Section title="评分模板与商品评分">
+            <ScoreTemplateSection log={log} />
           </Section>
 
           <PersistentHeader delegate={header} pinned />

@@ -1,20 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SHOTS, startHarness, type Harness } from './support/harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Harness } from './support/harness';
+import { kitOnService } from './support/kitOnService';
 
+const { harness: harnessOf, page: pageOf, top, waitForLog, shot } = kitOnService((page, baseUrl) => openKit(page, baseUrl));
 let harness: Harness;
 let page: Page;
+beforeAll(() => {
+  harness = harnessOf();
+  page = pageOf();
+});
 
-type KitWindow = Window & { kitLog: string[] };
-
-const waitForLog = (line: string) => page.waitForFunction((l) => (window as unknown as KitWindow).kitLog.includes(l), line, { timeout: 10_000 });
-async function shot(name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** The page stack's top entry. */
-const top = () => page.locator('.nav-entry').last();
 const goods = () => page.getByTestId('kit-goods');
 const goodsTag = () => goods().locator('.qvr-color-tag');
 const editorRows = () => top().getByTestId('goods-score-row');
@@ -45,11 +41,11 @@ async function search(placeholder: string, text: string) {
   await field.press('Enter');
 }
 
-async function openKit() {
-  await page.goto(`${harness.baseUrl}/dev/kit/`);
-  await page.getByText('评分模板与商品评分').scrollIntoViewIfNeeded();
-  await page.getByTestId('kit-goods-name').waitFor();
-  await goods().scrollIntoViewIfNeeded();
+async function openKit(kitPage = page, baseUrl = harness.baseUrl) {
+  await kitPage.goto(`${baseUrl}/dev/kit/`);
+  await kitPage.getByText('评分模板与商品评分').scrollIntoViewIfNeeded();
+  await kitPage.getByTestId('kit-goods-name').waitFor();
+  await kitPage.getByTestId('kit-goods').scrollIntoViewIfNeeded();
 }
 
 async function openEditor() {
@@ -62,22 +58,6 @@ async function addFrom(entry: string) {
   await top().getByRole('button', { name: '添加评分项' }).click();
   await page.locator('.adm-action-sheet').getByText(entry).click();
 }
-
-beforeAll(async () => {
-  harness = await startHarness();
-  const context = await harness.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true });
-  page = await context.newPage();
-});
-
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  await harness.clearFaults();
-  await openKit();
-  await harness.clearServiceLog();
-});
 
 describe('goods scores from the kit page', () => {
   it('scores a goods from a template: the goods shows the new score in its band colour', async () => {

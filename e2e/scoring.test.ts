@@ -1,47 +1,24 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER } from '../dev/service/seed';
-import { SHOTS, startHarness, type Harness } from './support/harness';
+import type { Harness } from './support/harness';
+import { kitOnService } from './support/kitOnService';
 
-let harness: Harness;
-let page: Page;
-
-type KitWindow = Window & { kitLog: string[] };
-
-const serviceLog = () => harness.serviceLog();
-const waitForLog = (line: string) => page.waitForFunction((l) => (window as unknown as KitWindow).kitLog.includes(l), line, { timeout: 10_000 });
-/** A screenshot once the page's slide-in is over. */
-async function shot(name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** The page stack's top entry. */
-const top = () => page.locator('.nav-entry').last();
-const cards = () => top().getByTestId('calculator-card');
-const rowInput = (label: string) => top().locator('label', { hasText: label }).locator('input');
-
-async function openKit() {
-  await page.goto(`${harness.baseUrl}/dev/kit/`);
+const { harness: harnessOf, page: pageOf, top, waitForLog, shot } = kitOnService(async (page, baseUrl) => {
+  await page.goto(`${baseUrl}/dev/kit/`);
   await page.getByText('控件样例').waitFor();
   await page.getByText('评分部件').scrollIntoViewIfNeeded();
-}
-
-beforeAll(async () => {
-  harness = await startHarness();
-  const context = await harness.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true });
-  page = await context.newPage();
+});
+let harness: Harness;
+let page: Page;
+beforeAll(() => {
+  harness = harnessOf();
+  page = pageOf();
 });
 
-afterAll(async () => {
-  await harness?.close();
-});
-
-beforeEach(async () => {
-  await harness.clearFaults();
-  await openKit();
-  await harness.clearServiceLog();
-});
+const serviceLog = () => harness.serviceLog();
+const cards = () => top().getByTestId('calculator-card');
+const rowInput = (label: string) => top().locator('label', { hasText: label }).locator('input');
 
 describe('calculators on the kit page', () => {
   it('makes a fixed-value calculator, edits another, and finds both on the service', async () => {

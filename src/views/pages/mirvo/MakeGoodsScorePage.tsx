@@ -9,11 +9,10 @@ import { errorText } from '../../../platform/errors';
 import { log } from '../../../platform/log';
 import { useBloc } from '../../../platform/bloc/useBloc';
 import { useBuildContext, usePageOnce, usePageRemoved } from '../../../platform/nav/context';
-import { AppIcon } from '../../widgets/AppIcon';
 import { FloatingTextButton } from '../../widgets/buttons/FloatingTextButton';
 import { ChoiceMenu } from '../../widgets/ChoiceMenu';
-import { Icons } from '../../widgets/Icons';
 import { scoreColor } from '../../widgets/mirvo/MirvoScoreTag';
+import { AppBarAddButton } from '../../widgets/AppBarAddButton';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
 import { pressProps } from '../../widgets/RowItem';
 import { SwipeAwayRow } from '../../widgets/SwipeAwayRow';
@@ -99,11 +98,7 @@ export function MakeGoodsScorePage({ goods }: MakeGoodsScorePageProps) {
     <div className="qvr-picker-page qvr-goods-score">
       <QVRAppBar
         title="商品评分"
-        action={
-          <button type="button" className="qvr-app-bar-text-action" aria-label="添加评分项" onClick={() => void addRows()}>
-            <AppIcon icon={Icons.add} size={24} color="#fff" />
-          </button>
-        }
+        action={<AppBarAddButton label="添加评分项" onPressed={() => void addRows()} />}
       />
       <div className="qvr-picker-scroll qvr-goods-score-scroll">
         <div className="qvr-score-card qvr-goods-score-header" data-testid="goods-score-header" {...pressProps(openGoods)}>

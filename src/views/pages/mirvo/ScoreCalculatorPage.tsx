@@ -6,6 +6,7 @@ import { popEntry, useBuildContext } from '../../../platform/nav/context';
 import { AppIcon } from '../../widgets/AppIcon';
 import { Icons } from '../../widgets/Icons';
 import { PagedListFooter } from '../../widgets/lists/PagedListFooter';
+import { AppBarAddButton } from '../../widgets/AppBarAddButton';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
 import { QVRTextField } from '../../widgets/QVRTextField';
 import { pressProps } from '../../widgets/RowItem';
@@ -47,11 +48,7 @@ export function ScoreCalculatorPage(_props: ScoreCalculatorPageProps) {
     <div className="qvr-picker-page qvr-score-calculators">
       <QVRAppBar
         title="计算规则"
-        action={
-          <button type="button" className="qvr-app-bar-text-action" aria-label="新建计算规则" onClick={() => void add()}>
-            <AppIcon icon={Icons.add} size={24} color="#fff" />
-          </button>
-        }
+        action={<AppBarAddButton label="新建计算规则" onPressed={() => void add()} />}
       />
       <div ref={scrollRef} className="qvr-picker-scroll" onScroll={onScroll}>
         <div className="qvr-score-search">

@@ -5,8 +5,7 @@ import { editorMethodName, shownText } from '../../../model/scoreMethods';
 import { useBloc } from '../../../platform/bloc/useBloc';
 import { useBuildContext, useInitPage, usePageOnce, usePageRemoved } from '../../../platform/nav/context';
 import { errorMessageHandler } from '../../../util/MessageDialogUtil';
-import { AppIcon } from '../../widgets/AppIcon';
-import { Icons } from '../../widgets/Icons';
+import { AppBarAddButton } from '../../widgets/AppBarAddButton';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
 import { SwipeAwayRow } from '../../widgets/SwipeAwayRow';
 import { ScoreCalculatorPage } from './ScoreCalculatorPage';
@@ -57,11 +56,7 @@ export function ScoreTemplateDetailPage({ templateId, templateName }: ScoreTempl
       <div className="qvr-picker-scroll">
         <QVRAppBar
           title={shownText(templateName)}
-          action={
-            <button type="button" className="qvr-app-bar-text-action" aria-label="添加计算规则" onClick={() => void add()}>
-              <AppIcon icon={Icons.add} size={24} color="#fff" />
-            </button>
-          }
+          action={<AppBarAddButton label="添加计算规则" onPressed={() => void add()} />}
         />
         {bloc.list.map((row) => (
           <SwipeAwayRow key={shownText(row.id)} onDismissed={() => remove(bloc.list.indexOf(row))}>

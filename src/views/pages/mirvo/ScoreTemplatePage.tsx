@@ -5,6 +5,7 @@ import { shownText } from '../../../model/scoreMethods';
 import { popEntry, useBuildContext } from '../../../platform/nav/context';
 import { AppIcon } from '../../widgets/AppIcon';
 import { Icons } from '../../widgets/Icons';
+import { AppBarAddButton } from '../../widgets/AppBarAddButton';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
 import { QVRTextField } from '../../widgets/QVRTextField';
 import { pressProps } from '../../widgets/RowItem';
@@ -57,11 +58,7 @@ export function ScoreTemplatePage({ selectModel = false }: ScoreTemplatePageProp
       <div ref={scrollRef} className="qvr-picker-scroll">
         <QVRAppBar
           title="评分模板"
-          action={
-            <button type="button" className="qvr-app-bar-text-action" aria-label="新建评分模板" onClick={() => void add()}>
-              <AppIcon icon={Icons.add} size={24} color="#fff" />
-            </button>
-          }
+          action={<AppBarAddButton label="新建评分模板" onPressed={() => void add()} />}
         />
         <div className="qvr-score-search">
           <QVRTextField holdplaceText="输入名称关键词查询" showDelete onSubmitted={search} />

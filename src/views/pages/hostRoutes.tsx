@@ -34,4 +34,14 @@ export const hostRoutes: Record<string, HostRoute> = {
     const { MyTeamPage } = await import('./MyTeamPage');
     return <MyTeamPage />;
   },
+  mycollections: async () => {
+    const hostUser = askHostUser();
+    const [{ CollectedUsersPage }, { startCollectedUsers }] = await Promise.all([import('./CollectedUsersPage'), import('../../blocs/CollectedUsersBloc')]);
+    return <CollectedUsersPage start={startCollectedUsers(hostUser)} />;
+  },
+  'user/services': async (event) => {
+    const hostUser = askHostUser();
+    const [{ ServicesOfUserPage }, { startServicesOfUser }] = await Promise.all([import('./ServicesOfUserPage'), import('../../blocs/ServicesOfUserBloc')]);
+    return <ServicesOfUserPage params={event} start={startServicesOfUser(event, hostUser)} />;
+  },
 };

@@ -23,6 +23,10 @@ export const Icons = Object.freeze({
   build: material(0xe869),
   attachment: material(0xe2bc),
   compareArrows: material(0xe915),
+  add: material(0xe145),
+  share: material(0xe80d),
+  star: material(0xe838),
+  checkCircleOutline: material(0xe92d),
 });
 
 const DISC = 'M12 2a10 10 0 1 0 0.001 0Z';
@@ -114,5 +118,23 @@ export const materialDrawings: Readonly<Record<number, ReactElement>> = {
   ),
   [Icons.compareArrows.codePoint]: (
     <path d="M3 8.5h13M12.5 4.5l4 4-4 4M21 15.5H8M11.5 11.5l-4 4 4 4" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+  ),
+  [Icons.add.codePoint]: <path d="M12 4.5v15M4.5 12h15" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" />,
+  [Icons.share.codePoint]: (
+    <>
+      <circle cx={18} cy={5} r={3} fill="currentColor" />
+      <circle cx={6} cy={12} r={3} fill="currentColor" />
+      <circle cx={18} cy={19} r={3} fill="currentColor" />
+      <path d="M8.6 10.6 15.4 6.5M8.6 13.4l6.8 4.1" fill="none" stroke="currentColor" strokeWidth={1.8} />
+    </>
+  ),
+  [Icons.star.codePoint]: (
+    <path d="M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8Z" fill="currentColor" strokeLinejoin="round" />
+  ),
+  [Icons.checkCircleOutline.codePoint]: (
+    <>
+      <circle cx={12} cy={12} r={9} fill="none" stroke="currentColor" strokeWidth={2} />
+      <path d="m7.5 12.2 3 3 6-6" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+    </>
   ),
 };

@@ -1,0 +1,134 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { BlocProvider } from '../../blocs/block_provider';
+import { CollectedUsersBloc, startCollectedUsers } from '../../blocs/CollectedUsersBloc';
+import { FindUserBloc } from '../../blocs/FindUserBloc';
+import { ListSelectModel } from '../../common/ListSelectModel';
+import { UIConfig } from '../../common/UIConfig';
+import { UserModel } from '../../model/UserModel';
+import { useBloc } from '../../platform/bloc/useBloc';
+import { popEntry, useBuildContext, usePageOnce, type BuildContext } from '../../platform/nav/context';
+import { NestedScrollViewRefreshIndicator } from '../../third/nestedrefresh/nested_scroll_view_refresh_indicator';
+import { errorMessageHandler } from '../../util/MessageDialogUtil';
+import { AppIcon } from '../widgets/AppIcon';
+import { Icons } from '../widgets/Icons';
+import { nextPageAtEnd } from '../widgets/lists/pageAtEnd';
+import { QVRAppBar } from '../widgets/QVRAppBar';
+import { QVRTextField } from '../widgets/QVRTextField';
+import { UserItem } from '../widgets/UserItem';
+import { FindUserPage } from './FindUserPage';
+import { useOneAtATime } from './useOneAtATime';
+import './CollectedUsersPage.css';
+
+/** `ListSelectModel.single` or "single" picks a user; anything else browses. */
+export type CollectedUsersMode = ListSelectModel | 'none' | 'single';
+
+export interface CollectedUsersPageProps {
+  /**
+   * "single": a tap pops the page with that user, a new `UserModel` over a copy of the row, so
+   * `push(<CollectedUsersPage mode="single" />)` resolves with it (undefined on back).
+   * Default "none": a tap opens the user's services and the page pops without a result.
+   */
+  mode?: CollectedUsersMode;
+  /** A start-up already under way (the host route starts it before the page is drawn). */
+  start?: CollectedUsersBloc;
+}
+
+function ignore(): void {}
+
+/** "Name": the real name, else the nickname, else nothing. */
+function displayName(user: UserModel): string {
+  return user.realname ?? user.nickName ?? '';
+}
+
+async function openServicesOf(context: BuildContext, uid: unknown): Promise<void> {
+  const { ServicesOfUserPage } = await import('./ServicesOfUserPage');
+  await context.navigator.push(<ServicesOfUserPage params={{ uid: uid as number }} />);
+}
+
+/** The users I follow ("我的关注"): surname search, distances, and following a user found by number. */
+export function CollectedUsersPage({ mode = ListSelectModel.none, start }: CollectedUsersPageProps) {
+  const context = useBuildContext();
+  const bloc = usePageOnce('collectedUsers', () => start ?? startCollectedUsers());
+  useBloc(bloc);
+  const loadingSource = useMemo(() => ({ subject: bloc.loadingChanges }), [bloc]);
+  useBloc(loadingSource);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const single = mode === ListSelectModel.single || mode === 'single';
+  const oneAdd = useOneAtATime('add');
+  const oneOpen = useOneAtATime('open');
+
+  // A list that does not fill the screen cannot be scrolled to its end: ask on every change.
+  useEffect(() => {
+    if (bloc.listening) nextPageAtEnd(bloc, scrollRef.current);
+  });
+
+  const onScroll = () => {
+    if (bloc.listening) nextPageAtEnd(bloc, scrollRef.current);
+  };
+
+  // Finds a user by number and follows them; the whole flow runs once per tap.
+  const addUser = () =>
+    oneAdd(async () => {
+      const found = await context.navigator.push(<FindUserPage bloc={new FindUserBloc()} />);
+      if (!(found instanceof UserModel)) return;
+      await bloc.collectUser(found.uid).catch(errorMessageHandler(context));
+    });
+
+  const onTap = (index: number) => {
+    if (single) {
+      popEntry(context, bloc.userModelAt(index));
+      return;
+    }
+    oneOpen(() => openServicesOf(context, bloc.valueAt('uid', index)));
+  };
+
+  const rows = [];
+  for (let i = 0; i < bloc.count; i++) {
+    const user = bloc.userModelAt(i);
+    rows.push(
+      <UserItem
+        key={i}
+        index={i}
+        onTap={onTap}
+        avatar={user.webAvatar}
+        name={displayName(user)}
+        introduce={user.introduce ?? ''}
+        distance={bloc.calcDistanceAt(i)}
+        certified={user.isRealname}
+      />,
+    );
+  }
+  let note: string | null = null;
+  if (bloc.loading && (bloc.count > 0 || bloc.listVersion === 0)) note = '正在加载...';
+  else if (bloc.listVersion > 0 && bloc.count === 0) note = '暂无关注的人';
+
+  return (
+    <BlocProvider bloc={bloc} disposeBloc>
+      <div className="collected-users-page">
+        <QVRAppBar
+          title="我的关注"
+          action={
+            <button type="button" className="qvr-app-bar-icon-action" aria-label="添加关注" onClick={addUser}>
+              <AppIcon icon={Icons.add} size={30} color="#fff" />
+            </button>
+          }
+        />
+        <div className="collected-users-search">
+          <QVRTextField holdplaceText="输入姓氏查询" onSubmitted={(text) => bloc.searchSurname(text).catch(errorMessageHandler(context))} />
+        </div>
+        <NestedScrollViewRefreshIndicator onRefresh={() => bloc.loadData().catch(ignore)}>
+          <div ref={scrollRef} className="collected-users-scroll" onScroll={onScroll}>
+            <div className="collected-users-content">
+              {rows}
+              {note !== null && (
+                <div className="collected-users-note" style={UIConfig.tsGray14}>
+                  {note}
+                </div>
+              )}
+            </div>
+          </div>
+        </NestedScrollViewRefreshIndicator>
+      </div>
+    </BlocProvider>
+  );
+}

@@ -19,6 +19,7 @@ import { teamSituation } from './seedNotes';
 import { needRoutes } from './needRoutes';
 import { ApiRequest, parseQuery, type UploadedPart } from './request';
 import { teamRoutes, type Route } from './teamRoutes';
+import { userRoutes } from './userRoutes';
 import { Fail } from './views';
 
 export interface ServiceOptions {
@@ -63,7 +64,7 @@ const NO_AVATAR =
   '<path d="M18 120c4-26 22-40 42-40s38 14 42 40z" fill="#bdbdbd"/></svg>';
 const MAX_UPLOAD = 20 * 1024 * 1024;
 
-const routes: Record<string, Route> = { ...teamRoutes, ...needRoutes, ...mirvoRoutes };
+const routes: Record<string, Route> = { ...teamRoutes, ...needRoutes, ...mirvoRoutes, ...userRoutes };
 
 /** "/api/need/team", "/need/team" and "need/team" all name the path "need/team". */
 function normalizePath(path: string): string {

@@ -19,6 +19,8 @@ import { FindUserPage } from './FindUserPage';
 import { useOneAtATime } from './useOneAtATime';
 import './CollectedUsersPage.css';
 
+export { startCollectedUsers } from '../../blocs/CollectedUsersBloc';
+
 /** `ListSelectModel.single` or "single" picks a user; anything else browses. */
 export type CollectedUsersMode = ListSelectModel | 'none' | 'single';
 

@@ -18,7 +18,7 @@ import { UserServiceItem } from '../widgets/UserServiceItem';
 import { useOneAtATime } from './useOneAtATime';
 import './ServicesOfUserPage.css';
 
-export type { ServiceNeedArgs } from '../../blocs/ServicesOfUserBloc';
+export { startServicesOfUser, type ServiceNeedArgs } from '../../blocs/ServicesOfUserBloc';
 
 /**
  * Where "发送需求" goes once a service is chosen. The need form is not part of the module yet;

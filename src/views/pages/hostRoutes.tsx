@@ -36,12 +36,12 @@ export const hostRoutes: Record<string, HostRoute> = {
   },
   mycollections: async () => {
     const hostUser = askHostUser();
-    const [{ CollectedUsersPage }, { startCollectedUsers }] = await Promise.all([import('./CollectedUsersPage'), import('../../blocs/CollectedUsersBloc')]);
+    const { CollectedUsersPage, startCollectedUsers } = await import('./CollectedUsersPage');
     return <CollectedUsersPage start={startCollectedUsers(hostUser)} />;
   },
   'user/services': async (event) => {
     const hostUser = askHostUser();
-    const [{ ServicesOfUserPage }, { startServicesOfUser }] = await Promise.all([import('./ServicesOfUserPage'), import('../../blocs/ServicesOfUserBloc')]);
+    const { ServicesOfUserPage, startServicesOfUser } = await import('./ServicesOfUserPage');
     return <ServicesOfUserPage params={event} start={startServicesOfUser(event, hostUser)} />;
   },
 };

@@ -30,7 +30,7 @@ describe('the user paths of the fake service', () => {
   it('finds a user by mobile number with the user keys; an unknown number gives an empty map', async () => {
     const found = await get('user/info', { mobile: TEAM_MEMBERS[0].mobile, token: DEMO_USER.token });
     expect(found.data).toMatchObject({ id: TEAM_MEMBERS[0].uid, uid: TEAM_MEMBERS[0].uid, realname: TEAM_MEMBERS[0].realname, mobile: TEAM_MEMBERS[0].mobile });
-    expect(found.data.avatar).toBe(`${service.url}/`);
+    expect(found.data.avatar).toBeNull();
     expect((await get('user/info', { mobile: '13000000000', token: DEMO_USER.token })).data).toEqual({});
     expect(await get('user/info', { token: DEMO_USER.token })).toMatchObject({ code: 1003, message: '请输入手机号' });
   });

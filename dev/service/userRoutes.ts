@@ -180,7 +180,7 @@ function userOr(state: State, uid: number | undefined): User {
   return u ?? fail('用户不存在');
 }
 
-/** A user as the user paths answer it; no picture is the service's root plus "/". */
+/** A user as the user paths answer it; without a picture no avatar, as the member paths do. */
 function userMap(state: State, u: User, withMobile: boolean): Record<string, unknown> {
   const p = userWorld(state).profiles.get(u.uid)!;
   const map: Record<string, unknown> = {
@@ -188,7 +188,7 @@ function userMap(state: State, u: User, withMobile: boolean): Record<string, unk
     uid: u.uid,
     realname: u.realname,
     nickname: p.nickname,
-    avatar: u.avatar ? u.avatar : `${state.baseUrl}/`,
+    avatar: u.avatar ? u.avatar : null,
     isRealname: p.isRealname,
   };
   if (withMobile) map.mobile = u.mobile;

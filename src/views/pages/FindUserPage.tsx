@@ -7,6 +7,7 @@ import { MessageDialogUtil } from '../../util/MessageDialogUtil';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import { QVRAvatar } from '../widgets/QVRAvatar';
 import { QVRTextField } from '../widgets/QVRTextField';
+import '../widgets/buttons/buttons.css';
 import './FindUserPage.css';
 
 function ignore(): void {}

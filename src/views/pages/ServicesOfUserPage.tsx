@@ -16,6 +16,7 @@ import { QVRAvatar } from '../widgets/QVRAvatar';
 import { CertMark } from '../widgets/UserItem';
 import { UserServiceItem } from '../widgets/UserServiceItem';
 import { useOneAtATime } from './useOneAtATime';
+import '../widgets/buttons/buttons.css';
 import './ServicesOfUserPage.css';
 
 export { startServicesOfUser, type ServiceNeedArgs } from '../../blocs/ServicesOfUserBloc';

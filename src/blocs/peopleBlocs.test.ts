@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../model/UserModel';
 import { NetConfig } from '../net/NetConfig';
+import { okReply as ok, pageReply as page, serveRequests, type SentRequest } from '../net/fakeRequests';
 import { QVRHttpApi } from '../net/QVRHttpApi';
 import { AppError } from '../platform/errors';
 import { answersByMethod, FakeHostTransport } from '../platform/host/FakeHostTransport';
 import { deferred, settle } from '../platform/testing';
-import type { JsonMap, ParamMap } from '../platform/types';
+import type { JsonMap } from '../platform/types';
 import { LoggedUserUtil } from '../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../util/MemoryDataUtil';
 import { PlatformUtil } from '../util/PlatformUtil';
@@ -17,27 +18,13 @@ import { serviceNeedArgs, ServicesOfUserBloc, startServicesOfUser } from './Serv
 const hostUser = { uid: 10001, realname: '张伟', mobile: '13800138000', token: 'demo-token-10001', avatar: '' };
 const here = { latitude: 30.2741, longitude: 120.1551, mapaddress: '浙江省杭州市西湖区文三路 90 号' };
 
-type Sent = { verb: 'GET' | 'POST'; path: string; params: Record<string, unknown> };
-let sent: Sent[];
-
-const ok = (data: unknown) => ({ code: 1000, message: '', data });
-const page = (items: JsonMap[], current = 1, last = 1) => ok({ data: items, current_page: current, last_page: last, total: items.length });
-
-/** Answers every request from `answer` by path; records what was sent. */
-function serve(answer: (path: string, params: Record<string, unknown>) => unknown | Promise<unknown>) {
-  const record = (verb: Sent['verb']) => async (path: string, params?: ParamMap | null) => {
-    const map = params instanceof Map ? Object.fromEntries(params) : { ...(params ?? {}) };
-    sent.push({ verb, path, params: map });
-    const reply = await answer(path, map);
-    if (reply instanceof AppError) throw reply;
-    return reply as JsonMap;
-  };
-  vi.spyOn(QVRHttpApi.instance, 'getData').mockImplementation(record('GET'));
-  vi.spyOn(QVRHttpApi.instance, 'postData').mockImplementation(record('POST'));
-}
-
 async function loggedIn() {
   await LoggedUserUtil.instance.getLoggedUserFromPlatform();
+}
+
+let sent: SentRequest[];
+function serve(answer: Parameters<typeof serveRequests>[0]) {
+  sent = serveRequests(answer);
 }
 
 beforeEach(() => {

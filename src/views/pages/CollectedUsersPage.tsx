@@ -11,12 +11,14 @@ import { NestedScrollViewRefreshIndicator } from '../../third/nestedrefresh/nest
 import { errorMessageHandler } from '../../util/MessageDialogUtil';
 import { AppIcon } from '../widgets/AppIcon';
 import { Icons } from '../widgets/Icons';
+import { listNote } from '../widgets/lists/listNote';
 import { nextPageAtEnd } from '../widgets/lists/pageAtEnd';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import { QVRTextField } from '../widgets/QVRTextField';
 import { UserItem } from '../widgets/UserItem';
 import { FindUserPage } from './FindUserPage';
 import { useOneAtATime } from './useOneAtATime';
+import '../widgets/pickerPage.css';
 import './CollectedUsersPage.css';
 
 export { startCollectedUsers } from '../../blocs/CollectedUsersBloc';
@@ -100,13 +102,11 @@ export function CollectedUsersPage({ mode = ListSelectModel.none, start }: Colle
       />,
     );
   }
-  let note: string | null = null;
-  if (bloc.loading && (bloc.count > 0 || bloc.listVersion === 0)) note = '正在加载...';
-  else if (bloc.listVersion > 0 && bloc.count === 0) note = '暂无关注的人';
+  const note = listNote(bloc, '暂无关注的人');
 
   return (
     <BlocProvider bloc={bloc} disposeBloc>
-      <div className="collected-users-page">
+      <div className="qvr-picker-page collected-users-page">
         <QVRAppBar
           title="我的关注"
           action={
@@ -119,7 +119,7 @@ export function CollectedUsersPage({ mode = ListSelectModel.none, start }: Colle
           <QVRTextField holdplaceText="输入姓氏查询" onSubmitted={(text) => bloc.searchSurname(text).catch(errorMessageHandler(context))} />
         </div>
         <NestedScrollViewRefreshIndicator onRefresh={() => bloc.loadData().catch(ignore)}>
-          <div ref={scrollRef} className="collected-users-scroll" onScroll={onScroll}>
+          <div ref={scrollRef} className="qvr-picker-scroll collected-users-scroll" onScroll={onScroll}>
             <div className="collected-users-content">
               {rows}
               {note !== null && (

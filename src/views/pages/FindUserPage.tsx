@@ -8,6 +8,7 @@ import { QVRAppBar } from '../widgets/QVRAppBar';
 import { QVRAvatar } from '../widgets/QVRAvatar';
 import { QVRTextField } from '../widgets/QVRTextField';
 import '../widgets/buttons/buttons.css';
+import '../widgets/pickerPage.css';
 import './FindUserPage.css';
 
 function ignore(): void {}
@@ -28,7 +29,7 @@ export function FindUserPage({ bloc }: { bloc: FindUserBloc }) {
 
   return (
     <BlocProvider bloc={bloc} disposeBloc>
-      <div className="find-user-page">
+      <div className="qvr-picker-page find-user-page">
         <QVRAppBar title="邀请加入" />
         <div className="find-user-bar">
           <QVRTextField holdplaceText="输入手机号" textInputAction="done" onChanged={(text) => bloc.filters.set('mobile', text)} />

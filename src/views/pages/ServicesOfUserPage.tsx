@@ -13,10 +13,12 @@ import { Icons } from '../widgets/Icons';
 import { nextPageAtEnd } from '../widgets/lists/pageAtEnd';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import { QVRAvatar } from '../widgets/QVRAvatar';
-import { CertMark } from '../widgets/UserItem';
+import { CertMark } from '../widgets/CertMark';
+import { listNote } from '../widgets/lists/listNote';
 import { UserServiceItem } from '../widgets/UserServiceItem';
 import { useOneAtATime } from './useOneAtATime';
 import '../widgets/buttons/buttons.css';
+import '../widgets/pickerPage.css';
 import './ServicesOfUserPage.css';
 
 export { startServicesOfUser, type ServiceNeedArgs } from '../../blocs/ServicesOfUserBloc';
@@ -58,7 +60,7 @@ function ProfileHeader({ bloc, context }: { bloc: ServicesOfUserBloc; context: B
           <span className="services-of-user-name" style={UIConfig.tsWhite22}>
             {user.realname ?? ''}
           </span>
-          <CertMark certified={user.isRealname} className="services-of-user-cert" />
+          <CertMark certified={user.isRealname} />
         </span>
         <span className="services-of-user-line">
           <AppIcon icon={Icons.locationOn} size={15} color="#fff" />
@@ -141,13 +143,11 @@ export function ServicesOfUserPage({ params, start }: ServicesOfUserPageProps) {
       <UserServiceItem key={i} index={i} title={typeof title === 'string' ? title : ''} selected={selected === i} onTap={(index) => bloc.selectService(index)} />,
     );
   }
-  let note: string | null = null;
-  if (bloc.loading && (bloc.count > 0 || bloc.listVersion === 0)) note = '正在加载...';
-  else if (bloc.listVersion > 0 && bloc.count === 0) note = '暂无服务';
+  const note = listNote(bloc, '暂无服务');
 
   return (
     <BlocProvider bloc={bloc} disposeBloc>
-      <div className="services-of-user-page">
+      <div className="qvr-picker-page services-of-user-page">
         <QVRAppBar
           title="Ta的服务"
           action={
@@ -158,7 +158,7 @@ export function ServicesOfUserPage({ params, start }: ServicesOfUserPageProps) {
         />
         {/* The pull reloads the services only, not the profile or the follow state. */}
         <NestedScrollViewRefreshIndicator onRefresh={refresh}>
-          <div ref={scrollRef} className="services-of-user-scroll" onScroll={onScroll}>
+          <div ref={scrollRef} className="qvr-picker-scroll services-of-user-scroll" onScroll={onScroll}>
             <div className="services-of-user-content">
               <ProfileHeader bloc={bloc} context={context} />
               <Introduction bloc={bloc} />

@@ -1,17 +1,17 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FindUserBloc } from '../../blocs/FindUserBloc';
 import { startServicesOfUser } from '../../blocs/ServicesOfUserBloc';
 import { ListSelectModel } from '../../common/ListSelectModel';
 import { UserModel } from '../../model/UserModel';
 import { NetConfig } from '../../net/NetConfig';
+import { okReply as ok, pageReply as pageOf, serveRequests, type SentRequest } from '../../net/fakeRequests';
 import { QVRHttpApi } from '../../net/QVRHttpApi';
 import { AppError } from '../../platform/errors';
+import { flush, openPage } from '../../platform/pageTesting';
 import { answersByMethod, FakeHostTransport } from '../../platform/host/FakeHostTransport';
 import { setLogSink } from '../../platform/log';
-import { NavigatorController } from '../../platform/nav/NavigatorController';
-import { NavigatorView } from '../../platform/nav/NavigatorView';
-import type { JsonMap, ParamMap } from '../../platform/types';
+import type { JsonMap } from '../../platform/types';
 import { LoggedUserUtil } from '../../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../../util/MemoryDataUtil';
 import { PlatformUtil } from '../../util/PlatformUtil';
@@ -23,39 +23,11 @@ import { ServicesOfUserPage, servicesOfUserRoutes } from './ServicesOfUserPage';
 const hostUser = { uid: 10001, realname: '张伟', mobile: '13800138000', token: 'demo-token-10001', avatar: '' };
 const here = { latitude: 30.2741, longitude: 120.1551, mapaddress: '杭州' };
 
-const tick = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
-async function flush(times = 8) {
-  for (let i = 0; i < times; i++) await tick();
-}
-
-async function open(page: React.ReactNode): Promise<{ nav: NavigatorController; result: Promise<unknown> }> {
-  const nav = new NavigatorController(null, { leaveMs: 0 });
-  render(<NavigatorView controller={nav} />);
-  let result!: Promise<unknown>;
-  await act(async () => {
-    void nav.push(<div />, { immediate: true });
-    result = nav.push(page, { immediate: true });
-  });
-  await flush();
-  return { nav, result };
-}
-
-const ok = (data: unknown) => ({ code: 1000, message: '', data });
-const pageOf = (items: JsonMap[]) => ok({ data: items, current_page: 1, last_page: 1, total: items.length });
-
-let sent: Array<{ path: string; params: Record<string, unknown> }>;
+let sent: SentRequest[];
 let restoreLog: () => void;
 
-function serve(answer: (path: string, params: Record<string, unknown>) => unknown) {
-  const record = async (path: string, params?: ParamMap | null) => {
-    const map = params instanceof Map ? Object.fromEntries(params) : { ...(params ?? {}) };
-    sent.push({ path, params: map });
-    const reply = answer(path, map);
-    if (reply instanceof AppError) throw reply;
-    return reply as JsonMap;
-  };
-  vi.spyOn(QVRHttpApi.instance, 'getData').mockImplementation(record);
-  vi.spyOn(QVRHttpApi.instance, 'postData').mockImplementation(record);
+function serve(answer: Parameters<typeof serveRequests>[0]) {
+  sent = serveRequests(answer);
 }
 
 const followed: JsonMap[] = [
@@ -85,7 +57,7 @@ afterEach(() => {
 describe('FindUserPage', () => {
   it('"确定" before a lookup says "没有人员" and stays; after one it pops with the user found', async () => {
     serve(() => ok({ id: 3, uid: 10002, realname: '李娜' }));
-    const { result } = await open(<FindUserPage bloc={new FindUserBloc()} />);
+    const { result } = await openPage(<FindUserPage bloc={new FindUserBloc()} />);
     fireEvent.click(screen.getByText('确定'));
     expect(await screen.findByText('没有人员')).toBeTruthy();
     await act(async () => {
@@ -111,12 +83,12 @@ describe('FindUserPage', () => {
 describe('CollectedUsersPage', () => {
   it('shows names (nickname when no real name), distances and only web avatars; single mode pops a copy of the row', async () => {
     serve(() => pageOf(followed));
-    const { result } = await open(<CollectedUsersPage mode={ListSelectModel.single} />);
+    const { result } = await openPage(<CollectedUsersPage mode={ListSelectModel.single} />);
     expect([...document.querySelectorAll('.qvr-user-item-name')].map((n) => n.textContent)).toEqual(['李娜', '阿芳']);
     expect([...document.querySelectorAll('.qvr-user-item-distance')].map((n) => n.textContent)).toEqual(['445.28米', '遥远']);
     const srcs = [...document.querySelectorAll('.qvr-user-item-avatar img')].map((i) => i.getAttribute('src'));
     expect(srcs).toEqual(['http://svc.test/my/images/noavatar.png', 'http://svc.test/my/images/noavatar.png']);
-    expect(document.querySelector('.qvr-user-item-cert.qvr-cert-grey')).toBeTruthy();
+    expect(document.querySelector('.qvr-cert.qvr-cert-grey')).toBeTruthy();
 
     await act(async () => {
       fireEvent.click(screen.getByText('阿芳'));
@@ -128,7 +100,7 @@ describe('CollectedUsersPage', () => {
 
   it('the add button opens the lookup once per double tap; back follows nobody', async () => {
     serve(() => pageOf(followed));
-    const { nav } = await open(<CollectedUsersPage mode="single" />);
+    const { nav } = await openPage(<CollectedUsersPage mode="single" />);
     await act(async () => {
       fireEvent.click(screen.getByLabelText('添加关注'));
       fireEvent.click(screen.getByLabelText('添加关注'));
@@ -159,7 +131,7 @@ describe('ServicesOfUserPage', () => {
     serve(answer);
     const postNeed = vi.fn(async () => undefined);
     servicesOfUserRoutes.postNeed = postNeed;
-    await open(<ServicesOfUserPage params={{ uid: 10101 }} />);
+    await openPage(<ServicesOfUserPage params={{ uid: 10101 }} />);
     expect(screen.getByText('这家伙很懒，什么也没留下')).toBeTruthy();
     expect(document.querySelector('.services-of-user-avatar img')?.getAttribute('src')).toBe('https://img.example.com/s.png');
 
@@ -189,7 +161,7 @@ describe('ServicesOfUserPage', () => {
 
   it('a failed follow change shows the text and leaves the star grey', async () => {
     serve((path) => (path === 'shop/collect' ? new AppError('关注失败') : answer(path)));
-    await open(<ServicesOfUserPage params={{ uid: 10101 }} start={startServicesOfUser({ uid: 10101 })} />);
+    await openPage(<ServicesOfUserPage params={{ uid: 10101 }} start={startServicesOfUser({ uid: 10101 })} />);
     const star = screen.getByLabelText('关注');
     await act(async () => {
       fireEvent.click(star);
@@ -206,7 +178,7 @@ describe('host routes of people', () => {
   ])('%s asks the host user at once and loads its list', async (route, event, title, path) => {
     serve(answer);
     const page = await hostRoutes[route](event);
-    await open(page);
+    await openPage(page);
     expect(screen.getByText(title)).toBeTruthy();
     expect(sent.some((s) => s.path === path)).toBe(true);
   });

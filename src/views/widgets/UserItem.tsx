@@ -1,6 +1,6 @@
-import { AppImages } from '../../common/AppImages';
 import { UIConfig } from '../../common/UIConfig';
 import { AppIcon } from './AppIcon';
+import { CertMark } from './CertMark';
 import { FlatCard } from './FlatCard';
 import { Icons } from './Icons';
 import { QVRAvatar } from './QVRAvatar';
@@ -18,18 +18,6 @@ export interface UserItemProps {
   index: number;
 }
 
-/** The real-name mark, in colour when verified. */
-export function CertMark({ certified, className }: { certified: boolean; className: string }) {
-  return (
-    <img
-      className={`${className}${certified ? '' : ' qvr-cert-grey'}`}
-      src={AppImages.certImage.src}
-      alt={certified ? '已实名' : '未实名'}
-      title={certified ? '已实名' : '未实名'}
-    />
-  );
-}
-
 /** One followed user: picture, name with the real-name mark, introduction and distance. */
 export function UserItem({ onTap, avatar, name, introduce, distance, certified, index }: UserItemProps) {
   return (
@@ -43,7 +31,7 @@ export function UserItem({ onTap, avatar, name, introduce, distance, certified, 
             <span className="qvr-user-item-name" style={UIConfig.tsGray18}>
               {name}
             </span>
-            <CertMark certified={certified} className="qvr-user-item-cert" />
+            <CertMark certified={certified} />
           </span>
           <span className="qvr-user-item-intro" style={UIConfig.tsGray12}>
             {introduce}

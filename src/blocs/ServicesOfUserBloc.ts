@@ -94,7 +94,9 @@ export class ServicesOfUserBloc extends PageBloc {
     return `${NetConfig.siteUrl}/bre/home/${this._uid}?invid=${LoggedUserUtil.instance.user.uid}`;
   }
 
+  /** Nothing until the profile has come: an empty profile would read as a user at 0, 0. */
   get distanceString(): string {
+    if (Object.keys(this.user.values).length === 0) return '';
     return distanceText(this.phonePlace, this, this.user);
   }
 

@@ -178,8 +178,6 @@ describe('ServicesOfUserBloc', () => {
   it('starts with the profile (no token), the follow state (shop_id and token) and page 1 (uid, page, no token)', async () => {
     serve(profileService(1));
     const bloc = startServicesOfUser({ route: 'user/services', uid: 10101 });
-    // No distance before the profile is in (an empty profile is no user at 0, 0).
-    expect(bloc.distanceString).toBe('');
     await vi.waitFor(() => expect(bloc.focused).toBe(true));
     await vi.waitFor(() => expect(bloc.count).toBe(1));
     expect(sent.map((s) => [s.path, s.params]).sort()).toEqual(
@@ -233,6 +231,14 @@ describe('ServicesOfUserBloc', () => {
     status.resolve(ok({ status: 0 }));
     await info;
     expect(bloc.focused).toBe(true);
+  });
+
+  it('shows no distance before the profile is in: an empty profile is no user at 0, 0', () => {
+    const bloc = new ServicesOfUserBloc();
+    bloc.phonePlace = 'located';
+    expect(bloc.distanceString).toBe('');
+    bloc.user = new UserModel({ uid: 10101 });
+    expect(bloc.distanceString).toBe('遥远');
   });
 
   it('shares the home link with my uid as the inviter', async () => {

@@ -235,7 +235,7 @@ describe('ServicesOfUserBloc', () => {
 
   it('shows no distance before the profile is in: an empty profile is no user at 0, 0', () => {
     const bloc = new ServicesOfUserBloc();
-    bloc.phonePlace = 'located';
+    Object.assign(bloc, { phonePlace: 'located', latitude: 30.2741, longitude: 120.1551 });
     expect(bloc.distanceString).toBe('');
     bloc.user = new UserModel({ uid: 10101 });
     expect(bloc.distanceString).toBe('遥远');

@@ -1,0 +1,44 @@
+import { useRef, useState } from 'react';
+import 'antd-mobile/es/global';
+import ActionSheet from 'antd-mobile/es/components/action-sheet';
+import { popEntry, useBuildContext, type BuildContext } from '../../platform/nav/context';
+
+/** The key the cancel button answers. */
+export const CANCELED = 0;
+
+export interface SheetAction {
+  /** Not 0: that is the cancel button's answer. */
+  key: number;
+  text: string;
+}
+
+function Sheet({ actions }: { actions: readonly SheetAction[] }) {
+  const context = useBuildContext();
+  const [visible, setVisible] = useState(true);
+  const answer = useRef<number | undefined>(undefined);
+  const close = (value: number | undefined) => {
+    if (!visible) return;
+    answer.current = value;
+    setVisible(false);
+  };
+  return (
+    <ActionSheet
+      visible={visible}
+      actions={actions.map((a) => ({ key: a.key, text: a.text }))}
+      cancelText="取消"
+      onAction={(action) => close(action.key as number)}
+      // The sheet would report a tap outside as a close, like the cancel button; we take the
+      // mask ourselves so the two stay apart: outside gives no answer, "取消" gives 0.
+      closeOnMaskClick={false}
+      onMaskClick={() => close(undefined)}
+      onClose={() => close(CANCELED)}
+      afterClose={() => popEntry(context, answer.current)}
+      getContainer={null}
+    />
+  );
+}
+
+/** A bottom sheet of actions with "取消"; answers the chosen key, 0 for cancel, undefined for a tap outside. */
+export function showActionSheet(context: BuildContext, actions: readonly SheetAction[]): Promise<number | undefined> {
+  return context.navigator.push<number>(<Sheet actions={actions} />, { kind: 'overlay' });
+}

@@ -143,8 +143,7 @@ export interface DemoContext {
 export const DEMO_LOCATION = { latitude: 30.2741, longitude: 120.1551, mapaddress: '浙江省杭州市西湖区文三路 90 号' };
 export const PICKED_LOCATION = { latitude: 30.2596, longitude: 120.1302, mapaddress: '浙江省杭州市西湖区北山街 28 号' };
 export { telBook } from './telBook';
-// Typed with blanks, as phone books keep numbers.
-export const DEMO_CONTACT = { tel: '138 6715 1234', name: '陈建国' };
+export const DEMO_CONTACT = { tel: '13867151234', name: '陈建国' };
 
 /** Methods the module fires and forgets: the host does the thing and answers nothing. */
 const NO_REPLY: ReadonlySet<string> = new Set(['callNumber', 'insertToTelBook', 'share', 'openUrl', 'close']);

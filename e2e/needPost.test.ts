@@ -50,6 +50,22 @@ async function addAlbumPicture(module: FrameLocator, count: number) {
 }
 
 describe('posting a need from the host route', () => {
+  it('without a service opens on the quick services; a chip fills the form, a long text stays on one line', async () => {
+    const { page, module } = await h.openHost();
+    await send(page, { route: '/need/post', expected_uid: receiver.uid, expected_uname: '孙丽（绿叶保洁服务中心负责人，周末也可以联系）' });
+    await module.locator('.qvr-app-bar-title', { hasText: '新建需求' }).waitFor();
+    await module.locator('.qvr-index-chip', { hasText: '日常保洁3小时' }).waitFor();
+    await shot(page, 'need-types');
+    await module.locator('.qvr-index-chip', { hasText: '日常保洁3小时' }).click();
+    await module.locator('.qvr-app-bar-title', { hasText: '提交需求' }).waitFor();
+    expect(await rowValue(module, '服务')).toBe('日常保洁3小时');
+    expect(await rowValue(module, '详情')).toContain('两室一厅');
+    await module.locator('.qvr-post-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await shot(page, 'need-receiver');
+    const box = await module.locator('.qvr-post-receiver-name').boundingBox();
+    expect(box!.height).toBeLessThan(30);
+  });
+
   it('with two pictures and a picked contact, in my own name: it heads /myneed and the host is asked to close', async () => {
     const { page, module } = await openNeedForm();
     expect(await module.locator('.qvr-post-receiver-name').textContent()).toBe(receiver.realname);

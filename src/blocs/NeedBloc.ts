@@ -1,5 +1,4 @@
 import { ReplaySubject, type Observable } from 'rxjs';
-import { numberOrNull, textOrNull } from '../model/BaseModel';
 import { NeedTaskModel } from '../model/NeedTaskModel';
 import { ServiceModel } from '../model/ServiceModel';
 import { NeedTaskDataSlot } from '../net/dataslots/NeedTaskDataSlot';
@@ -24,7 +23,6 @@ export enum NeedPostStep {
 const NO_RECEIVER = '请选择接收人';
 const NO_CONTENT = '请填写需求内容';
 const NO_CONTACT = '请填写联系人信息';
-const NO_LOCATION = '未获取到位置信息';
 
 /** Every key a copy clears, in the order they are cleared; "feedback_to_tel" goes through its setter. */
 const CLEARED_BEFORE_FEEDBACK = ['id', 'seller_uid', 'seller_name', 'created_by_tel', 'created_by', 'excuted_by_name', 'excuted_by'] as const;
@@ -93,14 +91,11 @@ export class NeedBloc extends BaseBloc {
 
   /** The host's place into the record; no place (or one without coordinates) fails. */
   async setDefaultLocation(): Promise<void> {
-    const place = await PlatformUtil.instance.platGetCurrentLocation();
-    if (place === null) throw new AppError(NO_LOCATION);
-    const longitude = numberOrNull(place.longitude, 'longitude');
-    const latitude = numberOrNull(place.latitude, 'latitude');
-    if (longitude === null || latitude === null) throw new AppError(NO_LOCATION);
-    this.model.longitude = longitude;
-    this.model.latitude = latitude;
-    this.model.mapAddress = textOrNull(place.mapaddress, 'mapaddress');
+    await this.getCurrentLocation();
+    this.model.longitude = this.longitude;
+    this.model.latitude = this.latitude;
+    // The host call keeps the address in the module memory.
+    this.model.mapAddress = MemoryDataUtil.instance.mapaddress;
   }
 
   /** The last host place, as need actions send it. */

@@ -16,7 +16,7 @@ import { AttachmentImageList } from '../widgets/AttachmentImageList';
 import { FlatCard } from '../widgets/FlatCard';
 import { Icons } from '../widgets/Icons';
 import { IndexChip } from '../widgets/IndexChip';
-import { editText, pickContact, pickPlace, useSendGuard, waitForUploads } from '../widgets/postForm';
+import { editText, pickContact, pickPlace, SendStatus, useSendGuard, waitForUploads } from '../widgets/postForm';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import { RowInputItem } from '../widgets/RowInputItem';
 import { RowTextItem } from '../widgets/RowTextItem';
@@ -252,11 +252,7 @@ function PostStep({ bloc, closepop }: { bloc: NeedBloc; closepop: boolean }) {
           )}
         </FlatCard>
       </div>
-      {guard.status !== null ? (
-        <div className="qvr-post-status" role="status">
-          {guard.status}
-        </div>
-      ) : null}
+      <SendStatus status={guard.status} />
       <button type="button" className="qvr-btn qvr-post-send" aria-busy={guard.status !== null || undefined} onClick={() => void send()}>
         发送
       </button>

@@ -12,7 +12,7 @@ import { PlatformUtil } from '../../util/PlatformUtil';
 import { AttachmentImageList } from '../widgets/AttachmentImageList';
 import { FlatCard } from '../widgets/FlatCard';
 import { Icons } from '../widgets/Icons';
-import { editText, pickContact, pickPlace, useSendGuard, waitForUploads } from '../widgets/postForm';
+import { editText, pickContact, pickPlace, SendStatus, useSendGuard, waitForUploads } from '../widgets/postForm';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import { RowInputItem } from '../widgets/RowInputItem';
 import { RowTextItem } from '../widgets/RowTextItem';
@@ -182,11 +182,7 @@ export function TaskPostPage(props: TaskPostPageProps) {
           <RowTextItem label="执行人" value={m.excutedByName} placeholder="点我选择" {...arrow} onTap={() => void member(false).catch(fail)} />
         </FlatCard>
       </div>
-      {guard.status !== null ? (
-        <div className="qvr-post-status" role="status">
-          {guard.status}
-        </div>
-      ) : null}
+      <SendStatus status={guard.status} />
       <div className="qvr-post-bottom">
         <button type="button" className="qvr-post-submit" aria-busy={guard.status !== null || undefined} onClick={() => void submit()}>
           提交

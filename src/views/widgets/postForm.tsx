@@ -71,3 +71,13 @@ export async function waitForUploads(attachments: AttachmentsBloc, say: (text: s
   say('图片上传中，完成后发送…');
   return attachments.uploadsSettled();
 }
+
+/** The line that says what a running send waits for; nothing while none runs. */
+export function SendStatus({ status }: { status: string | null }) {
+  if (status === null) return null;
+  return (
+    <div className="qvr-post-status" role="status">
+      {status}
+    </div>
+  );
+}

@@ -16,7 +16,8 @@ import type { JsonMap, ParamMap } from '../../platform/types';
 import { LoggedUserUtil } from '../../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../../util/MemoryDataUtil';
 import { PlatformUtil } from '../../util/PlatformUtil';
-import { NeedPostPage } from './NeedPostPage';
+import { hostRoutes } from './hostRoutes';
+import { needPostArgsOf, NeedPostPage } from './NeedPostPage';
 import { needPostRoutes } from './needTaskOpeners';
 
 const tick = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
@@ -259,5 +260,38 @@ describe('sending', () => {
     await vi.waitFor(() => expect(posts).toHaveLength(2));
     expect(posts.map(([p]) => p)).toEqual(['attachment/upload', 'need/submit']);
     expect(posts[1][1].attachment_ids).toBe('31');
+  });
+});
+
+describe('the host route', () => {
+  it.each<[string, JsonMap, string | null]>([
+    ['every parameter', { serviceid: 9, title: '厨房下水道疏通', content: '水下得很慢', expected_uid: 10101, expected_avatar: 'https://x/a.png', expected_uname: '孙丽' }, null],
+    ['none', {}, null],
+    ['a service id as text', { serviceid: '9' }, '数据类型错误: serviceid'],
+    ['a receiver id with a fraction', { expected_uid: 10101.5 }, '数据类型错误: expected_uid'],
+    ['a name that is a number', { expected_uname: 42 }, '数据类型错误: expected_uname'],
+  ])('reads %s', (_name, event, failure) => {
+    if (failure !== null) {
+      expect(() => needPostArgsOf(event)).toThrow(failure);
+      return;
+    }
+    const args = needPostArgsOf(event);
+    expect([args.serviceID, args.serviceTitle, args.serviceContent, args.expectedUID, args.expectedAvatar, args.expectedUName]).toEqual([
+      event.serviceid ?? null,
+      event.title ?? null,
+      event.content ?? null,
+      event.expected_uid ?? null,
+      event.expected_avatar ?? null,
+      event.expected_uname ?? null,
+    ]);
+  });
+
+  it('asks the host for the user once, while the page code loads, and opens on the form', async () => {
+    const page = await hostRoutes['/need/post']({ route: '/need/post', serviceid: 9, title: '厨房下水道疏通', expected_uid: 10101, expected_uname: '孙丽' });
+    expect(calls('getLoggedUser')).toHaveLength(1);
+    await open(page);
+    expect(title()).toBe('提交需求');
+    expect(calls('getLoggedUser')).toHaveLength(1);
+    expect(LoggedUserUtil.instance.user.token).toBe(hostUser.token);
   });
 });

@@ -231,6 +231,22 @@ describe('sending', () => {
     expect(posts.map(([, f]) => f.role)).toEqual([0, 0]);
   });
 
+  it('a send under way keeps its guard across a visit to the chooser', async () => {
+    const reply = deferred<JsonMap>();
+    postReply = () => reply.promise;
+    await readyForm();
+    await sendAs('以我个人名义');
+    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    await tap('冰箱异响检修');
+    await tap('日常保洁3小时');
+    await tap('发送');
+    await flush();
+    expect(calls('insertToTelBook')).toHaveLength(1);
+    await act(async () => reply.resolve({ code: 1000, message: '', data: null }));
+    expect(await screen.findByText('需求提交成功')).toBeTruthy();
+    expect(posts).toHaveLength(1);
+  });
+
   it('cancelling the sheet sends nothing, after the consumer went to the phone book', async () => {
     await readyForm();
     await tap('发送');

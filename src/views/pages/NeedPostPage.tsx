@@ -16,7 +16,7 @@ import { AttachmentImageList } from '../widgets/AttachmentImageList';
 import { FlatCard } from '../widgets/FlatCard';
 import { Icons } from '../widgets/Icons';
 import { IndexChip } from '../widgets/IndexChip';
-import { editText, pickContact, pickPlace, SendStatus, useSendGuard, waitForUploads } from '../widgets/postForm';
+import { editText, pickContact, pickPlace, SendStatus, useSendGuard, waitForUploads, type SendGuard } from '../widgets/postForm';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import { RowInputItem } from '../widgets/RowInputItem';
 import { RowTextItem } from '../widgets/RowTextItem';
@@ -78,9 +78,11 @@ export function NeedPostPage(props: NeedPostPageProps) {
   // The system back goes to the remembered step first.
   useWillPop(() => !bloc.popStep());
   useInitPage(() => initPage(bloc, props).catch(errorMessageHandler(context)));
+  // Held above the steps: a send keeps its guard while the user looks at the chooser.
+  const guard = useSendGuard();
   return (
     <BlocProvider bloc={bloc} disposeBloc>
-      {bloc.step === NeedPostStep.TYPE ? <TypeSelectStep bloc={bloc} /> : <PostStep bloc={bloc} closepop={props.closepop ?? false} />}
+      {bloc.step === NeedPostStep.TYPE ? <TypeSelectStep bloc={bloc} /> : <PostStep bloc={bloc} guard={guard} closepop={props.closepop ?? false} />}
     </BlocProvider>
   );
 }
@@ -163,10 +165,9 @@ async function pickReceiver(context: BuildContext, bloc: NeedBloc): Promise<void
   bloc.notifyChanged();
 }
 
-function PostStep({ bloc, closepop }: { bloc: NeedBloc; closepop: boolean }) {
+function PostStep({ bloc, guard, closepop }: { bloc: NeedBloc; guard: SendGuard; closepop: boolean }) {
   const context = useBuildContext();
   useBloc(bloc);
-  const guard = useSendGuard();
   const fail = errorMessageHandler(context);
   const m = bloc.model;
 

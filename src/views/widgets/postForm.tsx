@@ -44,7 +44,13 @@ export async function pickPlace(model: NeedTaskModel): Promise<boolean> {
  * One send at a time: taps while a send runs are ignored, and the status line says what it
  * waits for. A ref, not state: a second tap in the same frame must already see the first.
  */
-export function useSendGuard() {
+export interface SendGuard {
+  run(send: (say: (text: string | null) => void) => Promise<boolean | void>): Promise<void>;
+  /** What the running send waits for; null while none runs. */
+  status: string | null;
+}
+
+export function useSendGuard(): SendGuard {
   const busy = useRef(false);
   const [status, setStatus] = useState<string | null>(null);
   /** Runs `send` unless one runs; `send` answers true once done for good (the guard then stays shut). */

@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 const servicePort = Number(process.env.SERVICE_PORT ?? 5174);
 const service = `http://127.0.0.1:${servicePort}`;
 // The module's requests and the fake service's switches, which the host simulator's panel uses.
-const proxy = { '/api': service, '/files': service, '/my/images': service, '^/__(faults|log|paths|users)(\\?|$)': service };
+const proxy = { '/api': service, '/files': service, '/my/images': service, '^/__(faults|log|paths|users|teams/waiting|teams/review)(\\?|$)': service };
 
 export default defineConfig({
   plugins: [react()],

@@ -249,6 +249,7 @@ async function longList(browser: Browser, base: string) {
 }
 
 async function main() {
+  await (await import('./goods')).goodsBench();
   const config = resolve(import.meta.dirname, '../vite.config.ts');
   await build({ configFile: config, logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } });
   // The yardstick page, built on its own so it shares nothing with the module's chunks.

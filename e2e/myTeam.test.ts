@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
-import { startHarness, SHOTS, waitFor, type Harness } from './support/harness';
+import { startHarness, waitFor, type Harness } from './support/harness';
+import { homeLoads as countHomeLoads, openTeamHome as openHome, requestsTo, shot as takeShot, tiles, type Sim } from './support/teamHome';
 import {
   APPLYING_USER,
   DEMO_TEAM,
@@ -11,7 +12,6 @@ import {
   REFUSED_FOUNDER,
   TEAM_MEMBERS,
   WAITING_FOUNDER,
-  hostUserOf,
   type SeedUser,
 } from '../dev/service/seed';
 
@@ -23,33 +23,10 @@ afterAll(async () => {
   await h?.close();
 });
 
-type Sim = { hostSim: { sendEvent(t: string): void; setAnswer(m: string, mode: unknown): void } };
-
-/** The team home as `user` sees it, once its first load has been answered. */
-async function openTeamHome(user: SeedUser | null): Promise<{ page: Page; module: FrameLocator }> {
-  const { page, module } = await h.openHost();
-  if (user) await page.evaluate((u) => (window as unknown as Sim).hostSim.setAnswer('getLoggedUser', { json: JSON.stringify(u) }), hostUserOf(user));
-  await h.clearServiceLog();
-  await page.evaluate(() => (window as unknown as Sim).hostSim.sendEvent(JSON.stringify({ route: '/myteam' })));
-  await module.locator('.my-team-page').waitFor();
-  await waitFor(() => homeLoads(), (n) => n >= 1, 'the first load');
-  return { page, module };
-}
-
-async function homeLoads(): Promise<number> {
-  return (await h.serviceLog()).filter((r) => r.path === 'team/my/pagedata').length;
-}
-
-async function posts(path: string) {
-  return (await h.serviceLog()).filter((r) => r.path === path).map((r) => Object.fromEntries(r.params));
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let the page's slide-in finish.
-  await page.waitForTimeout(400);
-  await page.locator('iframe').screenshot({ path: `${SHOTS}/myteam-${name}.png` });
-}
-const tiles = (module: FrameLocator) => module.locator('.qvr-desktop-btn-text').allTextContents();
+const openTeamHome = (user: SeedUser | null) => openHome(h, user);
+const homeLoads = () => countHomeLoads(h);
+const posts = (path: string) => requestsTo(h, path);
+const shot = (page: Page, name: string) => takeShot(page, `myteam-${name}`);
 const header = async (module: FrameLocator) => [
   await module.locator('.my-team-name').textContent(),
   await module.locator('.my-team-myname').textContent(),
@@ -144,7 +121,7 @@ describe('the team home', () => {
     await shot(page, 'waiting');
   });
 
-  it('no team: the offers and both buttons, which open nothing yet', async () => {
+  it('no team: the offers and both buttons', async () => {
     const { page, module } = await openTeamHome(NO_TEAM_USER);
     await module.getByText('团队功能').waitFor();
     for (const line of ['接收处理客户发给团队成员的需求', '外派需求到第三方服务商', '给团队成员分配任务并跟踪']) await module.getByText(line).waitFor();

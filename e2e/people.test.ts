@@ -84,7 +84,7 @@ describe('followed users ("mycollections")', () => {
     await module.locator('.find-user-name', { hasText: NO_TEAM_USER.realname }).waitFor();
     expect((await requests('user/info')).at(-1)).toEqual({ mobile: NO_TEAM_USER.mobile, token: DEMO_USER.token });
     await shot(page, 'find-user');
-    await module.locator('.find-user-ok').click();
+    await module.locator('.qvr-fab').click();
 
     await waitFor(() => rowNames(module), (n) => n[0] === NO_TEAM_USER.realname, 'the new follow on top');
     expect(await requests('shop/collect')).toEqual([{ token: DEMO_USER.token, shop_id: String(NO_TEAM_USER.uid) }]);
@@ -151,6 +151,15 @@ describe('a user\'s services ("user/services")', () => {
     await module.locator('.qvr-user-service-item').first().click();
     expect(await module.locator('.qvr-user-service-item').first().getAttribute('aria-pressed')).toBe('true');
     await shot(page, 'services-chosen');
+    const title = await module.locator('.qvr-user-service-item-title').first().textContent();
+
+    // The need form opens for this user and the chosen service, once per double tap.
+    await module.getByText('发送需求').dblclick();
+    await module.locator('.qvr-app-bar-title', { hasText: '提交需求' }).waitFor();
+    expect(await module.locator('.qvr-post-receiver-name').textContent()).toBe(TEAM_MEMBERS[1].realname);
+    expect(await module.getByText(title!, { exact: false }).count()).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    expect(await module.locator('.qvr-app-bar-title', { hasText: '提交需求' }).count()).toBe(1);
   });
 
   it('a refused location still loads the profile and services, with the distance unknown', async () => {

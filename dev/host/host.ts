@@ -8,6 +8,7 @@ import { DEMO_USER, hostUserOf, SEED_USERS } from '../service/seed';
 import { el } from './dom';
 import { samplePictureCycle } from './samplePictures';
 import { mountServicePanels, serviceJson } from './servicePanel';
+import { mountTeamReviewPanel } from './teamReviewPanel';
 import {
   answerFor,
   CallBook,
@@ -118,6 +119,7 @@ panel('登录用户', userSelect, userNote);
 
 // Faults and the request log of the fake service.
 mountServicePanels(panel, showToast);
+mountTeamReviewPanel(panel, showToast);
 
 // Raw event text and stream errors.
 const rawBox = el('textarea', { rows: 3, value: '{"route":"/myneed"}', spellcheck: false });

@@ -26,6 +26,7 @@ import { FlatCard } from '../../src/views/widgets/FlatCard';
 import { HollowTag } from '../../src/views/widgets/HollowTag';
 import { Icons } from '../../src/views/widgets/Icons';
 import { ImageSelectMenu } from '../../src/views/widgets/ImageSelectMenu';
+import { ShareActionsMenu } from '../../src/views/widgets/ShareActionsMenu';
 import { IndexChip } from '../../src/views/widgets/IndexChip';
 import { ImageListItem } from '../../src/views/widgets/listitems/ImageListItem';
 import { TextListItem } from '../../src/views/widgets/listitems/TextListItem';
@@ -36,6 +37,7 @@ import { RowInputItem } from '../../src/views/widgets/RowInputItem';
 import { RowItem } from '../../src/views/widgets/RowItem';
 import { RowTextItem } from '../../src/views/widgets/RowTextItem';
 import { NeedPiecesSection } from './NeedPiecesSection';
+import { ScoringSection } from './ScoringSection';
 
 declare global {
   interface Window {
@@ -214,6 +216,9 @@ function KitPage() {
               <button type="button" className="kit-action" onClick={() => void ImageSelectMenu.showMenu(context).then((v) => log(`menu:${v}`))}>
                 选择图片来源
               </button>
+              <button type="button" className="kit-action" onClick={() => void ShareActionsMenu.show(context).then((v) => log(`share:${v}`))}>
+                分享到
+              </button>
               <button
                 type="button"
                 className="kit-action"
@@ -230,6 +235,10 @@ function KitPage() {
 
           <Section title="需求与任务部件">
             <NeedPiecesSection log={log} />
+          </Section>
+
+          <Section title="评分部件">
+            <ScoringSection log={log} />
           </Section>
 
           <PersistentHeader delegate={header} pinned />

@@ -47,6 +47,8 @@ class KitHostTransport implements HostTransport {
 
 /** Makes the kit's host the module's host; call before anything asks the host. */
 export function installKitHost(): void {
+  // Each kit section asks for it; the first one installs it.
+  if (window.kitHost) return;
   const transport = new KitHostTransport();
   PlatformUtil.reset(transport);
   window.kitHost = {

@@ -318,6 +318,21 @@ const CALCULATORS: Array<Omit<Rows, 'id'>> = [
   { name: '自营加分', description: '平台自营商品固定加分', method: 1, dic_code: null, dic_name: null, fixed_value: 1 },
   { name: '口碑', description: '参考评价和复购，手动给分', method: 2, dic_code: null, dic_name: null, fixed_value: 0 },
   { name: '性价比', description: '对比同类单价后手动给分', method: 2, dic_code: null, dic_name: null, fixed_value: 0 },
+  // Enough rows for a second page of the calculator list.
+  { name: '包装规格', description: '按包装规格字典打分', method: 0, dic_code: 'package', dic_name: '包装规格', fixed_value: 0 },
+  { name: '新品加分', description: '近三个月上架的新品固定加分', method: 1, dic_code: null, dic_name: null, fixed_value: 0.5 },
+  { name: '大促扣分', description: '只在大促期间有价的商品固定扣分', method: 1, dic_code: null, dic_name: null, fixed_value: -0.5 },
+  { name: '配料表', description: '看配料是否简单、有无添加剂，手动给分', method: 2, dic_code: null, dic_name: null, fixed_value: 0 },
+  { name: '保质期', description: '按剩余保质期长短手动给分', method: 2, dic_code: null, dic_name: null, fixed_value: 0 },
+  { name: '物流时效', description: '次日达加分，三天以上扣分', method: 2, dic_code: null, dic_name: null, fixed_value: 0 },
+  { name: '售后服务', description: '是否支持七天无理由退换', method: 1, dic_code: null, dic_name: null, fixed_value: 0.3 },
+  { name: '产地溯源', description: '有溯源码的商品按产地字典打分', method: 0, dic_code: 'origin', dic_name: '产地', fixed_value: 0 },
+  { name: '店铺评分', description: '店铺动态评分高于4.8固定加分', method: 1, dic_code: null, dic_name: null, fixed_value: 0.2 },
+  { name: '复购率', description: '参考近三十天复购，手动给分', method: 2, dic_code: null, dic_name: null, fixed_value: 0 },
+  { name: '价格稳定', description: '近九十天价格波动小于一成固定加分', method: 1, dic_code: null, dic_name: null, fixed_value: 0.4 },
+  { name: '差评处理', description: '查看差评回复是否及时，手动给分', method: 2, dic_code: null, dic_name: null, fixed_value: 0 },
+  { name: '等级复核', description: '抽检等级与标注不符时按等级字典重评', method: 0, dic_code: 'grade', dic_name: '质量等级', fixed_value: 0 },
+  { name: '临时调整', description: '运营临时指定的分值', method: 3, dic_code: null, dic_name: null, fixed_value: 0 },
 ];
 
 export function createMirvoState(state: State, seed: number): MirvoState {

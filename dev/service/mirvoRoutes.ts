@@ -506,6 +506,7 @@ export const mirvoRoutes: Record<string, Route> = {
     method: 'GET',
     auth: true,
     handle(state, req) {
+      requireScoreRight(req);
       return pageOf(mirvo(state).dictionaries, req);
     },
   },
@@ -514,6 +515,7 @@ export const mirvoRoutes: Record<string, Route> = {
     method: 'GET',
     auth: true,
     handle(state, req) {
+      requireScoreRight(req);
       const code = req.filled('code') ?? fail('缺少字典编码');
       return pageOf(mirvo(state).dictionaryItems.filter((i) => i.code === code && keywordsMatch(req, i.name)), req);
     },
@@ -523,7 +525,10 @@ export const mirvoRoutes: Record<string, Route> = {
     method: 'GET',
     auth: true,
     handle(state, req) {
-      return pageOf(mirvo(state).calculators.filter((c) => keywordsMatch(req, c.name, c.description)), req);
+      requireScoreRight(req);
+      // Newest first, so a calculator just made shows at the top of page 1.
+      const found = mirvo(state).calculators.filter((c) => keywordsMatch(req, c.name, c.description));
+      return pageOf(found.sort((a, b) => b.id - a.id), req);
     },
   },
 
@@ -555,6 +560,7 @@ export const mirvoRoutes: Record<string, Route> = {
     method: 'GET',
     auth: true,
     handle(state, req) {
+      requireScoreRight(req);
       return pageOf(mirvo(state).templates.filter((t) => keywordsMatch(req, t.name, t.display_name)), req);
     },
   },
@@ -577,6 +583,7 @@ export const mirvoRoutes: Record<string, Route> = {
     method: 'GET',
     auth: true,
     handle(state, req) {
+      requireScoreRight(req);
       const m = mirvo(state);
       const id = req.requireInt('id');
       if (!m.templates.some((t) => t.id === id)) fail('模板不存在');

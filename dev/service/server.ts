@@ -7,6 +7,7 @@
  *   DELETE /__faults (all, or ?path=<path> for one)
  *   GET /__log (last 200 /api requests, oldest first; "fault" names the fault a request met), DELETE /__log
  *   GET /__paths (the paths the service answers), GET /__users (seed users with their team situation)
+ *   GET /__teams/waiting, POST /__teams/review {"teamid","approve","reason"?} (see teamReview.ts)
  */
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
@@ -19,6 +20,8 @@ import { teamSituation } from './seedNotes';
 import { needRoutes } from './needRoutes';
 import { ApiRequest, parseQuery, type UploadedPart } from './request';
 import { teamRoutes, type Route } from './teamRoutes';
+import { lookupRoutes } from './lookupRoutes';
+import { registerTeamReview } from './teamReview';
 import { userRoutes } from './userRoutes';
 import { Fail } from './views';
 
@@ -64,7 +67,7 @@ const NO_AVATAR =
   '<path d="M18 120c4-26 22-40 42-40s38 14 42 40z" fill="#bdbdbd"/></svg>';
 const MAX_UPLOAD = 20 * 1024 * 1024;
 
-const routes: Record<string, Route> = { ...teamRoutes, ...needRoutes, ...mirvoRoutes, ...userRoutes };
+const routes: Record<string, Route> = { ...teamRoutes, ...needRoutes, ...mirvoRoutes, ...lookupRoutes, ...userRoutes };
 
 /** "/api/need/team", "/need/team" and "need/team" all name the path "need/team". */
 function normalizePath(path: string): string {
@@ -143,6 +146,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
   });
 
   app.get('/__log', async () => log);
+  registerTeamReview(app, () => state);
   app.get('/__paths', async () =>
     [{ path: 'echo', method: 'ANY' }, ...Object.entries(routes).map(([path, r]) => ({ path, method: r.method }))].sort((a, b) => a.path.localeCompare(b.path)),
   );
@@ -192,7 +196,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     const entry: LogEntry = {
       method: req.method,
       path,
-      params: req.pairs.map(([k, v]) => [k, v]),
+      // Passwords never reach the log, whatever field they came in.
+      params: req.pairs.map(([k, v]) => [k, v !== null && v !== '' && /passw|pwd/i.test(k) ? '***' : v]),
       files: req.files.map((f) => ({ field: f.field, filename: f.filename, size: f.bytes.length })),
       order: [...req.order],
     };

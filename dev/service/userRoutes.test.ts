@@ -32,7 +32,6 @@ describe('the user paths of the fake service', () => {
     expect(found.data).toMatchObject({ id: TEAM_MEMBERS[0].uid, uid: TEAM_MEMBERS[0].uid, realname: TEAM_MEMBERS[0].realname, mobile: TEAM_MEMBERS[0].mobile });
     expect(found.data.avatar).toBeNull();
     expect((await get('user/info', { mobile: '13000000000', token: DEMO_USER.token })).data).toEqual({});
-    expect(await get('user/info', { token: DEMO_USER.token })).toMatchObject({ code: 1003, message: '请输入手机号' });
   });
 
   it('pages the followed users newest first, keeps a surname, and mixes near, far and unknown places', async () => {

@@ -1,5 +1,5 @@
 /**
- * User lookup, follows, public profiles and the services users offer. The people here come
+ * Follows, public profiles and the services users offer (the lookup by number is in lookupRoutes). The people here come
  * from the seeded users; what this area adds to them is made from each user's id alone (no
  * random draws), so the rest of the seeded world stays as it was.
  */
@@ -181,7 +181,7 @@ function userOr(state: State, uid: number | undefined): User {
 }
 
 /** A user as the user paths answer it; without a picture no avatar, as the member paths do. */
-function userMap(state: State, u: User, withMobile: boolean): Record<string, unknown> {
+function userMap(state: State, u: User): Record<string, unknown> {
   const p = userWorld(state).profiles.get(u.uid)!;
   const map: Record<string, unknown> = {
     id: u.uid,
@@ -191,7 +191,6 @@ function userMap(state: State, u: User, withMobile: boolean): Record<string, unk
     avatar: u.avatar ? u.avatar : null,
     isRealname: p.isRealname,
   };
-  if (withMobile) map.mobile = u.mobile;
   if (p.introduce !== null) map.introduce = p.introduce;
   if (p.latitude !== null) map.latitude = p.latitude;
   if (p.longitude !== null) map.longitude = p.longitude;
@@ -209,18 +208,6 @@ function followsOf(state: State, uid: number): Array<{ uid: number; at: number }
 }
 
 export const userRoutes: Record<string, Route> = {
-  /** The user with that mobile number; an empty map when nobody has it. */
-  'user/info': {
-    method: 'GET',
-    auth: true,
-    handle(state, req) {
-      const mobile = (req.text('mobile') ?? '').trim();
-      if (mobile === '') fail('请输入手机号');
-      const u = [...state.users.values()].find((x) => x.mobile === mobile);
-      return u ? userMap(state, u, true) : {};
-    },
-  },
-
   /** The users the caller follows, newest follow first; "firstname" keeps those whose name starts with it. */
   'user/getFocusUsers': {
     method: 'GET',
@@ -232,7 +219,7 @@ export const userRoutes: Record<string, Route> = {
         .map((f) => ({ f, u: state.users.get(f.uid) }))
         .filter((x): x is { f: { uid: number; at: number }; u: User } => x.u !== undefined && x.u.realname.startsWith(surname));
       const page = paged(rows, req.page());
-      return { ...page, data: page.data.map(({ f, u }) => ({ ...userMap(state, u, false), created_at: formatMinutes(f.at) })) };
+      return { ...page, data: page.data.map(({ f, u }) => ({ ...userMap(state, u), created_at: formatMinutes(f.at) })) };
     },
   },
 
@@ -240,7 +227,7 @@ export const userRoutes: Record<string, Route> = {
     method: 'GET',
     auth: false,
     handle(state, req) {
-      return userMap(state, userOr(state, req.int('uid')), false);
+      return userMap(state, userOr(state, req.int('uid')));
     },
   },
 

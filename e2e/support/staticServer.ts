@@ -16,7 +16,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** The fake service's test switches, which the host simulator's service panel calls. */
-const SWITCHES = new Set(['/__faults', '/__log', '/__paths', '/__users']);
+const SWITCHES = new Set(['/__faults', '/__log', '/__paths', '/__users', '/__teams/waiting', '/__teams/review']);
 
 export interface StaticServer {
   url: string;

@@ -11,8 +11,6 @@ function ignore(): void {}
 /** The users the logged-in user follows, paged, with a surname search. */
 export class CollectedUsersBloc extends PageBloc {
   phonePlace: PhonePlace = 'locating';
-  /** Set once the start-up knows the user: paging at the list's end waits for it. */
-  listening = false;
 
   protected override requestData(): Promise<unknown> {
     // The token is asked for again before every page: a reopened module may have a new one.
@@ -63,9 +61,7 @@ export function startCollectedUsers(hostUser?: Promise<JsonMap | null>): Collect
   LoggedUserUtil.instance
     .getLoggedUserFromPlatform(hostUser)
     .then(() => {
-      if (bloc.disposed) return;
-      bloc.listening = true;
-      bloc.firstPage();
+      if (!bloc.disposed) bloc.firstPage();
     })
     .catch(ignore);
   return bloc;

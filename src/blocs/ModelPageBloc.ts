@@ -1,3 +1,4 @@
+import { BehaviorSubject } from 'rxjs';
 import { intOrNull, sameItem } from '../model/BaseModel';
 import { AppError, errorText } from '../platform/errors';
 import { log } from '../platform/log';
@@ -56,9 +57,24 @@ export class ModelPageBloc<T> extends BaseBloc {
 
   private readonly loads = new LoadTickets();
 
+  /**
+   * Moves with `loading`, apart from the change notices: starting a load changes no data, but
+   * a loading footer must still follow it.
+   */
+  readonly loadingChanges = new BehaviorSubject<boolean>(false);
+
   /** A load is under way. */
   get loading(): boolean {
     return this.loads.loading;
+  }
+
+  private syncLoading(): void {
+    if (!this.loadingChanges.closed && this.loadingChanges.value !== this.loading) this.loadingChanges.next(this.loading);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.loadingChanges.complete();
   }
 
   /** Sends the request with `filters`; answers the reply's page object. */
@@ -87,7 +103,7 @@ export class ModelPageBloc<T> extends BaseBloc {
   async loadData({ page = 1 }: { page?: number } = {}): Promise<void> {
     if (this.disposed) return;
     if (this.loads.loading && page !== 1) return;
-    const current = await this.loads.run(
+    const run = this.loads.run(
       () => this.disposed,
       async (isCurrent) => {
         this.setFilter('page', page);
@@ -107,6 +123,13 @@ export class ModelPageBloc<T> extends BaseBloc {
         this.total = total;
       },
     );
+    this.syncLoading();
+    let current: boolean;
+    try {
+      current = await run;
+    } finally {
+      this.syncLoading();
+    }
     if (!current) return;
     this.notifyChanged();
     startHook(() => this.onDataLoaded());

@@ -24,8 +24,6 @@ export class ServicesOfUserBloc extends PageBloc {
   readonly userStream = new ReplaySubject<boolean>(1);
   introduceExpanded = false;
   phonePlace: PhonePlace = 'locating';
-  /** Set once the start-up knows the user: paging at the list's end waits for it. */
-  listening = false;
   // The chosen service by id, so a reload that reorders or drops services cannot shift it.
   private selectedId: unknown = null;
   // Follow changes that succeeded: a follow state asked for before one of them is stale.
@@ -177,7 +175,6 @@ export function startServicesOfUser(params: JsonMap | null | undefined, hostUser
     .then(() => {
       if (bloc.disposed || !params) return;
       bloc.uid = intOrNull(params.uid, 'uid');
-      bloc.listening = true;
       bloc.loadUserInfo().catch(ignore);
       bloc.firstPage();
     })

@@ -133,7 +133,6 @@ describe('CollectedUsersBloc', () => {
     await vi.waitFor(() => expect(bloc.count).toBe(1));
     await vi.waitFor(() => expect(bloc.phonePlace).toBe('unknown'));
     expect(bloc.calcDistanceAt(0)).toBe(UNKNOWN_DISTANCE);
-    expect(bloc.listening).toBe(true);
   });
 
   it('without the host user nothing is loaded', async () => {
@@ -143,7 +142,6 @@ describe('CollectedUsersBloc', () => {
     await vi.waitFor(() => expect(bloc.phonePlace).toBe('located'));
     await settle();
     expect(sent).toEqual([]);
-    expect(bloc.listening).toBe(false);
   });
 });
 

@@ -170,6 +170,12 @@ export class MirvoGoodsModel extends BaseModel {
     return this.lowestPrice / this.numberInPackage;
   }
 
+  /** "9.00/kg"; "--" when the unit price is no finite number (a package count of 0). */
+  get unitPriceText(): string {
+    const price = this.unitPrice;
+    return Number.isFinite(price) ? `${price.toFixed(2)}/${this.unitInPackage}` : '--';
+  }
+
   get isPriceOld(): boolean {
     const old = this.num('is_price_old');
     return old !== null && old >= 1;

@@ -1,27 +1,18 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createService } from '../../dev/service/server';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../platform/log';
+import { useFakeService } from './fakeServiceForTests';
 import { NetConfig } from './NetConfig';
 import { QVRHttpApi, UploadFile, buildQuery } from './QVRHttpApi';
 
-let service: Awaited<ReturnType<typeof createService>>;
-
-beforeAll(async () => {
-  service = await createService({ port: 0 });
-  NetConfig.setSiteUrlForTests(service.url);
-});
-afterAll(async () => {
-  NetConfig.setSiteUrlForTests(null);
-  await service.close();
-});
+const fakeService = useFakeService();
 afterEach(async () => {
-  await fetch(`${service.url}/__faults`, { method: 'DELETE' });
+  await fetch(`${fakeService().url}/__faults`, { method: 'DELETE' });
 });
 
 const api = () => QVRHttpApi.instance;
 const fault = (body: Record<string, unknown>) =>
-  fetch(`${service.url}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${fakeService().url}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
 interface Echo {
   rawQuery: string;
@@ -86,7 +77,7 @@ describe('failures', () => {
     try {
       await expect(api().getData('need/team', null)).rejects.toThrow('网络错误');
     } finally {
-      NetConfig.setSiteUrlForTests(service.url);
+      NetConfig.setSiteUrlForTests(fakeService().url);
     }
   });
 
@@ -112,7 +103,7 @@ describe('failures', () => {
       await expect(api().postData('team/transfer', { password: 'secret-pass', token: 'tok' })).rejects.toThrow('网络错误');
       await expect(api().getData('need/team', { token: 'tok' })).rejects.toThrow('网络错误');
     } finally {
-      NetConfig.setSiteUrlForTests(service.url);
+      NetConfig.setSiteUrlForTests(fakeService().url);
       restore();
     }
     expect(lines).toHaveLength(1);
@@ -136,6 +127,6 @@ describe('createFile', () => {
   });
 
   it('fails when the file cannot be read', async () => {
-    await expect(QVRHttpApi.createFile(`${service.url}/files/missing.png`)).rejects.toThrow();
+    await expect(QVRHttpApi.createFile(`${fakeService().url}/files/missing.png`)).rejects.toThrow();
   });
 });

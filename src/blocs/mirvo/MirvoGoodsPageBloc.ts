@@ -1,12 +1,11 @@
-import { httpLink } from '../../common/httpLink';
 import { MirvoGoodsModel } from '../../model/MirvoGoodsModel';
 import { MirvoDataSlot } from '../../net/dataslots/MirvoDataSlot';
-import { AppError } from '../../platform/errors';
-import { isJsonMap, type JsonMap } from '../../platform/types';
+import type { JsonMap } from '../../platform/types';
 import { LoggedUserUtil } from '../../util/LoggedUserUtil';
 import type { BaseBloc } from '../common/BaseBloc';
 import { ModelPageBloc } from '../ModelPageBloc';
 import { NameValueListBloc } from '../NameValueListBloc';
+import { fetchGoodsUrl, postGoodsRecord } from './goodsRequests';
 import { JingfenEliteBloc } from './JingfenEliteBloc';
 
 /** A real number as the service writes one: 7 goes out as "7.0". */
@@ -48,24 +47,13 @@ export class MirvoGoodsPageBloc extends ModelPageBloc<MirvoGoodsModel> {
   }
 
   /** Posts the goods; the stored record the service answers replaces its content. */
-  async updateGoods(goods: MirvoGoodsModel): Promise<void> {
-    const stored = await new MirvoDataSlot().publicPostGoods(goods.values);
-    if (stored === null || stored === undefined) return;
-    if (!isJsonMap(stored)) throw new AppError('返回数据格式错误');
-    goods.addValues(stored);
+  updateGoods(goods: MirvoGoodsModel): Promise<void> {
+    return postGoodsRecord(goods);
   }
 
-  /**
-   * Asks the service for the buying link of a JD item page. False, with the goods untouched,
-   * when the goods has no http(s) item page or the answer is no http(s) link.
-   */
-  async requestGoodsUrl(goods: MirvoGoodsModel): Promise<boolean> {
-    const materialUrl = goods.materialUrl;
-    if (materialUrl === null) return false;
-    const link = httpLink(await new MirvoDataSlot().publicGetJdClickUrlByMaturl(materialUrl));
-    if (link === null) return false;
-    goods.goodsUrl = link;
-    return true;
+  /** Asks the service for the buying link of a JD goods; false when there is none. */
+  requestGoodsUrl(goods: MirvoGoodsModel): Promise<boolean> {
+    return fetchGoodsUrl(goods);
   }
 
   override dispose(): void {

@@ -1,11 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createService, type Service } from '../../../dev/service/server';
+import { describe, expect, it } from 'vitest';
 import { DEMO_USER, TEAM_MEMBERS } from '../../../dev/service/seed';
 import { MirvoGoodsModel } from '../../model/MirvoGoodsModel';
-import { NetConfig } from '../../net/NetConfig';
-import { QVRHttpApi } from '../../net/QVRHttpApi';
 import { MirvoDataSlot } from '../../net/dataslots/MirvoDataSlot';
+import { useFakeService } from '../../net/fakeServiceForTests';
 import { LoggedUserUtil } from '../../util/LoggedUserUtil';
 import { GoodsListBloc } from './GoodsListBloc';
 import { JingfenBloc } from './JingfenBloc';
@@ -16,23 +14,7 @@ import { TaobaoGoodsBloc } from './TaobaoGoodsBloc';
 import { TaobaoMaterialIdsBloc } from './TaobaoMaterialIdsBloc';
 import { TaobaoSearchGoodsBloc } from './TaobaoSearchGoodsBloc';
 
-let service: Service;
-
-beforeAll(async () => {
-  service = await createService({ port: 0 });
-  NetConfig.setSiteUrlForTests(service.url);
-});
-afterAll(async () => {
-  NetConfig.setSiteUrlForTests(null);
-  await service.close();
-});
-beforeEach(() => {
-  LoggedUserUtil.instance.user.token = DEMO_USER.token;
-});
-afterEach(() => {
-  LoggedUserUtil.reset();
-  QVRHttpApi.reset();
-});
+useFakeService({ token: DEMO_USER.token });
 
 interface Paged {
   list: Array<MirvoGoodsModel | null>;

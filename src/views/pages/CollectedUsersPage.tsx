@@ -1,23 +1,20 @@
-import { useEffect, useMemo, useRef } from 'react';
 import { BlocProvider } from '../../blocs/block_provider';
 import { CollectedUsersBloc, startCollectedUsers } from '../../blocs/CollectedUsersBloc';
 import { FindUserBloc } from '../../blocs/FindUserBloc';
 import { ListSelectModel } from '../../common/ListSelectModel';
-import { UIConfig } from '../../common/UIConfig';
 import { UserModel } from '../../model/UserModel';
-import { useBloc } from '../../platform/bloc/useBloc';
 import { popEntry, useBuildContext, usePageOnce, type BuildContext } from '../../platform/nav/context';
 import { NestedScrollViewRefreshIndicator } from '../../third/nestedrefresh/nested_scroll_view_refresh_indicator';
 import { errorMessageHandler } from '../../util/MessageDialogUtil';
 import { AppIcon } from '../widgets/AppIcon';
 import { Icons } from '../widgets/Icons';
-import { listNote } from '../widgets/lists/listNote';
-import { nextPageAtEnd } from '../widgets/lists/pageAtEnd';
+import { PagedListNote } from '../widgets/lists/PagedListNote';
+import { usePagedList } from '../widgets/lists/usePagedList';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import { QVRTextField } from '../widgets/QVRTextField';
 import { UserItem } from '../widgets/UserItem';
 import { FindUserPage } from './FindUserPage';
-import { useOneAtATime } from './useOneAtATime';
+import { useSingleRun } from '../widgets/useSingleRun';
 import '../widgets/pickerPage.css';
 import './CollectedUsersPage.css';
 
@@ -53,26 +50,15 @@ async function openServicesOf(context: BuildContext, uid: unknown): Promise<void
 export function CollectedUsersPage({ mode = ListSelectModel.none, start }: CollectedUsersPageProps) {
   const context = useBuildContext();
   const bloc = usePageOnce('collectedUsers', () => start ?? startCollectedUsers());
-  useBloc(bloc);
-  const loadingSource = useMemo(() => ({ subject: bloc.loadingChanges }), [bloc]);
-  useBloc(loadingSource);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  // The bloc refuses next pages until a page 1 has landed.
+  const { scrollRef, onScroll } = usePagedList(bloc);
   const single = mode === ListSelectModel.single || mode === 'single';
-  const oneAdd = useOneAtATime('add');
-  const oneOpen = useOneAtATime('open');
-
-  // A list that does not fill the screen cannot be scrolled to its end: ask on every change.
-  useEffect(() => {
-    if (bloc.listening) nextPageAtEnd(bloc, scrollRef.current);
-  });
-
-  const onScroll = () => {
-    if (bloc.listening) nextPageAtEnd(bloc, scrollRef.current);
-  };
+  const adding = useSingleRun();
+  const opening = useSingleRun();
 
   // Finds a user by number and follows them; the whole flow runs once per tap.
   const addUser = () =>
-    oneAdd(async () => {
+    adding.run(async () => {
       const found = await context.navigator.push(<FindUserPage bloc={new FindUserBloc()} />);
       if (!(found instanceof UserModel)) return;
       await bloc.collectUser(found.uid).catch(errorMessageHandler(context));
@@ -83,7 +69,7 @@ export function CollectedUsersPage({ mode = ListSelectModel.none, start }: Colle
       popEntry(context, bloc.userModelAt(index));
       return;
     }
-    oneOpen(() => openServicesOf(context, bloc.valueAt('uid', index)));
+    opening.run(() => openServicesOf(context, bloc.valueAt('uid', index)));
   };
 
   const rows = [];
@@ -102,7 +88,6 @@ export function CollectedUsersPage({ mode = ListSelectModel.none, start }: Colle
       />,
     );
   }
-  const note = listNote(bloc, '暂无关注的人');
 
   return (
     <BlocProvider bloc={bloc} disposeBloc>
@@ -122,11 +107,7 @@ export function CollectedUsersPage({ mode = ListSelectModel.none, start }: Colle
           <div ref={scrollRef} className="qvr-picker-scroll collected-users-scroll" onScroll={onScroll}>
             <div className="collected-users-content">
               {rows}
-              {note !== null && (
-                <div className="collected-users-note" style={UIConfig.tsGray14}>
-                  {note}
-                </div>
-              )}
+              <PagedListNote bloc={bloc} emptyText="暂无关注的人" />
             </div>
           </div>
         </NestedScrollViewRefreshIndicator>

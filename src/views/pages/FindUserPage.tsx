@@ -4,6 +4,7 @@ import { UIConfig } from '../../common/UIConfig';
 import { useBloc } from '../../platform/bloc/useBloc';
 import { popEntry, useBuildContext } from '../../platform/nav/context';
 import { MessageDialogUtil } from '../../util/MessageDialogUtil';
+import { FloatingTextButton } from '../widgets/buttons/FloatingTextButton';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import { QVRAvatar } from '../widgets/QVRAvatar';
 import { QVRTextField } from '../widgets/QVRTextField';
@@ -47,9 +48,7 @@ export function FindUserPage({ bloc }: { bloc: FindUserBloc }) {
             </>
           )}
         </div>
-        <button type="button" className="qvr-btn find-user-ok" style={UIConfig.tsWhite14} onClick={confirm}>
-          确定
-        </button>
+        <FloatingTextButton text="确定" textStyle={UIConfig.tsWhite14} onPressed={confirm} />
       </div>
     </BlocProvider>
   );

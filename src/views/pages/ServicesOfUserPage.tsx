@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { BlocProvider } from '../../blocs/block_provider';
 import { serviceNeedArgs, startServicesOfUser, type ServiceNeedArgs, type ServicesOfUserBloc } from '../../blocs/ServicesOfUserBloc';
 import { UIConfig } from '../../common/UIConfig';
@@ -10,27 +10,26 @@ import { errorMessageHandler, MessageDialogUtil } from '../../util/MessageDialog
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { AppIcon } from '../widgets/AppIcon';
 import { Icons } from '../widgets/Icons';
-import { nextPageAtEnd } from '../widgets/lists/pageAtEnd';
+import { PagedListNote } from '../widgets/lists/PagedListNote';
+import { usePagedList } from '../widgets/lists/usePagedList';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import { QVRAvatar } from '../widgets/QVRAvatar';
 import { CertMark } from '../widgets/CertMark';
-import { listNote } from '../widgets/lists/listNote';
 import { UserServiceItem } from '../widgets/UserServiceItem';
-import { useOneAtATime } from './useOneAtATime';
+import { useSingleRun } from '../widgets/useSingleRun';
+import { openNeedPostPage } from './needTaskOpeners';
 import '../widgets/buttons/buttons.css';
 import '../widgets/pickerPage.css';
 import './ServicesOfUserPage.css';
 
 export { startServicesOfUser, type ServiceNeedArgs } from '../../blocs/ServicesOfUserBloc';
 
-/**
- * Where "发送需求" goes once a service is chosen. The need form is not part of the module yet;
- * the change that adds it sets `postNeed` (push the form with these arguments; its result is
- * ignored). Until then the button checks the choice and stops there.
- */
+/** Where "发送需求" goes once a service is chosen: the need form (its result is ignored). */
 export const servicesOfUserRoutes: {
-  postNeed?: (context: BuildContext, args: ServiceNeedArgs) => Promise<unknown>;
-} = {};
+  postNeed: (context: BuildContext, args: ServiceNeedArgs) => Promise<unknown>;
+} = {
+  postNeed: openNeedPostPage,
+};
 
 const NO_INTRODUCTION = '这家伙很懒，什么也没留下';
 
@@ -105,20 +104,10 @@ function Introduction({ bloc }: { bloc: ServicesOfUserBloc }) {
 export function ServicesOfUserPage({ params, start }: ServicesOfUserPageProps) {
   const context = useBuildContext();
   const bloc = usePageOnce('servicesOfUser', () => start ?? startServicesOfUser(params));
-  useBloc(bloc);
+  const { scrollRef, onScroll } = usePagedList(bloc);
   const userSource = useMemo(() => ({ subject: bloc.userStream }), [bloc]);
   useBloc(userSource);
-  const loadingSource = useMemo(() => ({ subject: bloc.loadingChanges }), [bloc]);
-  useBloc(loadingSource);
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const oneSend = useOneAtATime('sendNeed');
-
-  useEffect(() => {
-    if (bloc.listening) nextPageAtEnd(bloc, scrollRef.current);
-  });
-  const onScroll = () => {
-    if (bloc.listening) nextPageAtEnd(bloc, scrollRef.current);
-  };
+  const sending = useSingleRun();
 
   const refresh = () => {
     bloc.firstPage();
@@ -131,8 +120,7 @@ export function ServicesOfUserPage({ params, start }: ServicesOfUserPageProps) {
       void MessageDialogUtil.showMessage('请选择所需服务', context);
       return;
     }
-    const open = servicesOfUserRoutes.postNeed;
-    if (open) oneSend(() => open(context, args));
+    sending.run(() => servicesOfUserRoutes.postNeed(context, args).then(ignore));
   };
 
   const selected = bloc.selectedIndex;
@@ -143,7 +131,6 @@ export function ServicesOfUserPage({ params, start }: ServicesOfUserPageProps) {
       <UserServiceItem key={i} index={i} title={typeof title === 'string' ? title : ''} selected={selected === i} onTap={(index) => bloc.selectService(index)} />,
     );
   }
-  const note = listNote(bloc, '暂无服务');
 
   return (
     <BlocProvider bloc={bloc} disposeBloc>
@@ -164,11 +151,7 @@ export function ServicesOfUserPage({ params, start }: ServicesOfUserPageProps) {
               <Introduction bloc={bloc} />
               <div className="services-of-user-services">
                 {rows}
-                {note !== null && (
-                  <div className="services-of-user-note" style={UIConfig.tsGray14}>
-                    {note}
-                  </div>
-                )}
+                <PagedListNote bloc={bloc} emptyText="暂无服务" />
               </div>
             </div>
           </div>

@@ -8,7 +8,7 @@ export type HostRoute = (event: JsonMap) => ReactNode | Promise<ReactNode>;
  * The host's user, asked for at once: the call travels while the page's code loads. A reply
  * nobody reads (the code never came) is not an unhandled failure.
  */
-function askHostUser(): Promise<JsonMap | null> {
+export function askHostUser(): Promise<JsonMap | null> {
   const reply = PlatformUtil.instance.platGetLoggedUserInfo();
   reply.catch(() => undefined);
   return reply;
@@ -30,8 +30,19 @@ export const hostRoutes: Record<string, HostRoute> = {
     const { TeamNeedPage, startTeamNeedPage } = await import('./TeamNeedPage');
     return <TeamNeedPage initParams={event} start={startTeamNeedPage(null, hostUser)} />;
   },
+  '/need/post': async (event) => {
+    const hostUser = askHostUser();
+    const { NeedPostPage, needPostArgsOf } = await import('./NeedPostPage');
+    return <NeedPostPage {...needPostArgsOf(event)} hostUser={hostUser} />;
+  },
+  '/task/new': async () => {
+    const hostUser = askHostUser();
+    const [{ TaskPostPage }, { TaskPostBloc }] = await Promise.all([import('./TaskPostPage'), import('../../blocs/TaskPostBloc')]);
+    return <TaskPostPage bloc={new TaskPostBloc()} hostUser={hostUser} />;
+  },
   '/myteam': async () => {
-    const { MyTeamPage } = await import('./MyTeamPage');
+    // The team pages' openers come along; the pages themselves load when first opened.
+    const [{ MyTeamPage }] = await Promise.all([import('./MyTeamPage'), import('./teamHomePages')]);
     return <MyTeamPage />;
   },
   mycollections: async () => {

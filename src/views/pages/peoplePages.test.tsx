@@ -11,6 +11,7 @@ import { AppError } from '../../platform/errors';
 import { flush, openPage } from '../../platform/pageTesting';
 import { answersByMethod, FakeHostTransport } from '../../platform/host/FakeHostTransport';
 import { setLogSink } from '../../platform/log';
+import { useBuildContext } from '../../platform/nav/context';
 import type { JsonMap } from '../../platform/types';
 import { LoggedUserUtil } from '../../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../../util/MemoryDataUtil';
@@ -18,8 +19,10 @@ import { PlatformUtil } from '../../util/PlatformUtil';
 import { CollectedUsersPage } from './CollectedUsersPage';
 import { FindUserPage } from './FindUserPage';
 import { hostRoutes } from './hostRoutes';
+import { needPostRoutes } from './needTaskOpeners';
 import { ServicesOfUserPage, servicesOfUserRoutes } from './ServicesOfUserPage';
 
+const openNeedForm = servicesOfUserRoutes.postNeed;
 const hostUser = { uid: 10001, realname: '张伟', mobile: '13800138000', token: 'demo-token-10001', avatar: '' };
 const here = { latitude: 30.2741, longitude: 120.1551, mapaddress: '杭州' };
 
@@ -51,7 +54,7 @@ afterEach(() => {
   LoggedUserUtil.reset();
   MemoryDataUtil.reset();
   NetConfig.setSiteUrlForTests(null);
-  delete servicesOfUserRoutes.postNeed;
+  servicesOfUserRoutes.postNeed = openNeedForm;
 });
 
 describe('FindUserPage', () => {
@@ -73,7 +76,7 @@ describe('FindUserPage', () => {
     expect(sent.at(-1)?.params.mobile).toBe('13912345678');
     expect(screen.getByText('李娜')).toBeTruthy();
     await act(async () => {
-      fireEvent.click(document.querySelector('.find-user-ok')!);
+      fireEvent.click(document.querySelector('.qvr-fab')!);
     });
     const user = (await result) as UserModel;
     expect(user.values).toEqual({ id: 3, uid: 10002, realname: '李娜' });
@@ -96,6 +99,33 @@ describe('CollectedUsersPage', () => {
     const picked = (await result) as UserModel;
     expect(picked).toBeInstanceOf(UserModel);
     expect(picked.values).toEqual(followed[1]);
+  });
+
+  it('is the need form\'s receiver picker: the tapped user comes back, back gives nobody', async () => {
+    serve(() => pageOf(followed));
+    let picked: Promise<unknown> = Promise.resolve();
+    function Opener() {
+      const context = useBuildContext();
+      return (
+        <button type="button" onClick={() => (picked = needPostRoutes.pickCollectedUser(context))}>
+          选择接收人
+        </button>
+      );
+    }
+    await openPage(<Opener />);
+    for (const leave of [false, true]) {
+      await act(async () => {
+        fireEvent.click(screen.getByText('选择接收人'));
+      });
+      await flush();
+      await act(async () => {
+        fireEvent.click(leave ? screen.getAllByLabelText('返回').at(-1)! : screen.getByText('李娜'));
+      });
+      const user = await picked;
+      if (leave) expect(user).toBeUndefined();
+      else expect((user as UserModel).uid).toBe(10002);
+      await flush();
+    }
   });
 
   it('the add button opens the lookup once per double tap; back follows nobody', async () => {

@@ -17,16 +17,18 @@ export const Icons = Object.freeze({
   delete: material(0xe872),
   locationOn: material(0xe0c8),
   checkCircle: material(0xe86c),
+  checkCircleOutline: material(0xe92d),
   group: material(0xe7ef),
   personAdd: material(0xe7fe),
   help: material(0xe887),
   build: material(0xe869),
   attachment: material(0xe2bc),
   compareArrows: material(0xe915),
+  chevronLeft: material(0xe5cb),
   add: material(0xe145),
+  edit: material(0xe3c9),
   share: material(0xe80d),
   star: material(0xe838),
-  checkCircleOutline: material(0xe92d),
 });
 
 const DISC = 'M12 2a10 10 0 1 0 0.001 0Z';
@@ -82,6 +84,13 @@ export const materialDrawings: Readonly<Record<number, ReactElement>> = {
   [Icons.checkCircle.codePoint]: (
     <path d={`${DISC}M10 16.2 5.8 12l1.4-1.4 2.8 2.8 6.8-6.8 1.4 1.4z`} fill="currentColor" fillRule="evenodd" />
   ),
+  [Icons.checkCircleOutline.codePoint]: (
+    <path
+      d="M12 2a10 10 0 1 0 0.001 0Zm0 2a8 8 0 1 1-0.001 0ZM10 16.2 5.8 12l1.4-1.4 2.8 2.8 6.8-6.8 1.4 1.4z"
+      fill="currentColor"
+      fillRule="evenodd"
+    />
+  ),
   [Icons.group.codePoint]: (
     <path
       d="M9 11.5a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7ZM2 19.5c0-3 3.5-5 7-5s7 2 7 5V21H2ZM16.5 11a3 3 0 1 0 0-6 2.9 2.9 0 0 0-1.2.26 5 5 0 0 1 0 5.48c.37.17.78.26 1.2.26ZM17.6 14.6c1.7.9 2.4 2.5 2.4 4.9V21h2v-1.5c0-2.5-1.9-4.3-4.4-4.9Z"
@@ -116,10 +125,16 @@ export const materialDrawings: Readonly<Record<number, ReactElement>> = {
       strokeLinecap="round"
     />
   ),
+  [Icons.chevronLeft.codePoint]: (
+    <path d="M15 5.5 8.5 12l6.5 6.5" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+  ),
+  [Icons.add.codePoint]: <path d="M12 4.5v15M4.5 12h15" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" />,
+  [Icons.edit.codePoint]: (
+    <path d="M3 17.25V21h3.75L17.8 9.94l-3.75-3.75zM20.7 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z" fill="currentColor" />
+  ),
   [Icons.compareArrows.codePoint]: (
     <path d="M3 8.5h13M12.5 4.5l4 4-4 4M21 15.5H8M11.5 11.5l-4 4 4 4" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
   ),
-  [Icons.add.codePoint]: <path d="M12 4.5v15M4.5 12h15" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" />,
   [Icons.share.codePoint]: (
     <>
       <circle cx={18} cy={5} r={3} fill="currentColor" />
@@ -130,11 +145,5 @@ export const materialDrawings: Readonly<Record<number, ReactElement>> = {
   ),
   [Icons.star.codePoint]: (
     <path d="M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8Z" fill="currentColor" strokeLinejoin="round" />
-  ),
-  [Icons.checkCircleOutline.codePoint]: (
-    <>
-      <circle cx={12} cy={12} r={9} fill="none" stroke="currentColor" strokeWidth={2} />
-      <path d="m7.5 12.2 3 3 6-6" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
-    </>
   ),
 };

@@ -8,6 +8,7 @@ import { errorMessageHandler, MessageDialogUtil } from '../../util/MessageDialog
 import { SingleLineInputPage } from '../pages/SingleDataInputPage';
 import { ImageSelectMenu } from './ImageSelectMenu';
 import { QVRAppBar } from './QVRAppBar';
+import { ShareActionsMenu } from './ShareActionsMenu';
 
 afterEach(cleanup);
 
@@ -128,6 +129,27 @@ describe('ImageSelectMenu', () => {
     fireEvent.click(document.querySelector('.adm-mask')!);
     await expect(result).resolves.toBeUndefined();
     expect(controller.stack).toHaveLength(1);
+  });
+});
+
+describe('ShareActionsMenu', () => {
+  it('shows the six targets in order and answers the tapped one', async () => {
+    const { context, controller } = mount();
+    const result = begin(() => ShareActionsMenu.show(context()));
+    const menu = await screen.findByRole('menu', { name: '分享' });
+    const labels = [...menu.querySelectorAll('.qvr-child-text-btn-text')].map((e) => e.textContent);
+    expect(labels).toEqual(['微信', '微信朋友圈', '微信收藏', '钉钉', 'QQ', '复制链接']);
+    fireEvent.click(screen.getByText('微信收藏'));
+    await expect(result).resolves.toBe('WechatFavorite');
+    expect(controller.stack).toHaveLength(1);
+  });
+
+  it('answers null when dismissed', async () => {
+    const { context } = mount();
+    const result = begin(() => ShareActionsMenu.show(context()));
+    await screen.findByText('复制链接');
+    fireEvent.click(document.querySelector('.adm-mask')!);
+    await expect(result).resolves.toBeNull();
   });
 });
 

@@ -1,4 +1,11 @@
-import type { PageBloc } from '../../../blocs/PageBloc';
+/** A paged list bloc, of maps or of records. */
+export interface PagedList {
+  readonly loading: boolean;
+  readonly disposed: boolean;
+  readonly currentPage: number | null;
+  readonly lastPage: number | null;
+  nextPage(): unknown;
+}
 
 /** At the end, allowing for fractional offsets on scaled screens. */
 export function atListEnd(el: HTMLElement): boolean {
@@ -9,9 +16,18 @@ export function atListEnd(el: HTMLElement): boolean {
  * Asks for the next page when the list is scrolled to its end, or when it does not fill its
  * box; nothing while a load runs, so a next page never races a page 1.
  */
-export function nextPageAtEnd(bloc: PageBloc, el: HTMLElement | null): void {
-  if (!el || bloc.loading || bloc.disposed) return;
+export function nextPageAtEnd(bloc: PagedList, el: HTMLElement | null): void {
+  if (!el || bloc.loading || bloc.disposed || !hasNextPage(bloc)) return;
+  if (atListEnd(el)) void Promise.resolve(bloc.nextPage()).catch(() => undefined);
+}
+
+export function hasNextPage(bloc: PagedList): boolean {
   const { currentPage, lastPage } = bloc;
-  if (currentPage === null || lastPage === null || currentPage >= lastPage) return;
-  if (atListEnd(el)) bloc.nextPage();
+  return currentPage !== null && lastPage !== null && currentPage < lastPage;
+}
+
+/** The line under a paged list: loading, more to come, or the end. */
+export function pagedFooterText(bloc: PagedList): string {
+  if (bloc.loading) return '正在加载...';
+  return hasNextPage(bloc) ? '上拉加载' : '没得啦';
 }

@@ -1,0 +1,99 @@
+import { useEffect, useRef } from 'react';
+import { BlocProvider } from '../../blocs/block_provider';
+import { TeamMemberManageBloc } from '../../blocs/TeamMemberManageBloc';
+import { TeamMemberModel } from '../../model/TeamMemberTransform';
+import { UserTransform } from '../../model/UserTransform';
+import { useBloc } from '../../platform/bloc/useBloc';
+import { useBuildContext, useInitPage, usePageOnce } from '../../platform/nav/context';
+import { NestedScrollViewRefreshIndicator } from '../../third/nestedrefresh/nested_scroll_view_refresh_indicator';
+import { LoggedUserUtil } from '../../util/LoggedUserUtil';
+import { errorMessageHandler } from '../../util/MessageDialogUtil';
+import { EmptyMemberItem, TeamMemberManageItem } from '../widgets/listitems/TeamMemberManageItem';
+import { nextPageAtEnd } from '../widgets/lists/pageAtEnd';
+import { QVRAppBar } from '../widgets/QVRAppBar';
+import '../widgets/pickerPage.css';
+import './TeamMemberManagePage.css';
+
+function ignore(): void {}
+
+/** Every member record of one team, paged; a detail page that answers 1 drops its row. */
+export function TeamMemberManagePage({ teamid, bloc: given }: { teamid: number | null; bloc?: TeamMemberManageBloc }) {
+  const context = useBuildContext();
+  const bloc = usePageOnce('teamMemberManageBloc', () => given ?? new TeamMemberManageBloc());
+  useBloc(bloc);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const started = usePageOnce('teamMemberManageStarted', () => ({ on: false }));
+
+  useInitPage(async () => {
+    await LoggedUserUtil.instance.getLoggedUserFromPlatform();
+    bloc.setFilter('teamid', teamid);
+    started.on = true;
+    await bloc.loadData().catch(errorMessageHandler(context));
+  });
+
+  // A short list cannot be scrolled to its end: ask on every change too.
+  useEffect(() => {
+    if (started.on) nextPageAtEnd(bloc, scrollRef.current);
+  });
+
+  const opening = usePageOnce('teamMemberManageOpening', () => ({ on: false }));
+  const openMember = async (index: number) => {
+    if (opening.on) return;
+    opening.on = true;
+    try {
+      // The detail page works on a copy: the row keeps its own map.
+      const member = new TeamMemberModel({});
+      member.addValues(bloc.datas[index] ?? null);
+      const row = bloc.datas[index];
+      const { TeamMemberDetailPage } = await import('./TeamMemberDetailPage');
+      const result = await context.navigator.push(<TeamMemberDetailPage member={member} />);
+      // The row is found again by identity: the list may have changed meanwhile.
+      const at = bloc.datas.indexOf(row ?? null);
+      if (result === 1 && at >= 0) {
+        bloc.removeAt(at);
+        bloc.notifyChanged();
+      }
+    } catch (e) {
+      errorMessageHandler(context)(e);
+    } finally {
+      opening.on = false;
+    }
+  };
+
+  const rows = bloc.datas.map((item, i) => {
+    if (item === null) return <EmptyMemberItem key={i} />;
+    const t = new UserTransform();
+    t.map = item;
+    return (
+      <TeamMemberManageItem
+        key={i}
+        index={i}
+        avatar={typeof item.avatar === 'string' ? item.avatar : null}
+        realname={typeof item.realname === 'string' && item.realname !== '' ? item.realname : null}
+        statusText={t.teamMemberStatus}
+        roleText={t.teamRolesStr}
+        onTap={(index) => void openMember(index)}
+      />
+    );
+  });
+
+  return (
+    <BlocProvider bloc={bloc} disposeBloc>
+      <div className="qvr-picker-page">
+        <QVRAppBar title="团队成员" />
+        <NestedScrollViewRefreshIndicator
+          className="team-member-manage-refresh"
+          onRefresh={() => {
+            // The indicator stops at once; the list follows when the reply lands.
+            bloc.loadData().catch(ignore);
+            return Promise.resolve();
+          }}
+        >
+          <div ref={scrollRef} className="team-member-manage-scroll" onScroll={() => nextPageAtEnd(bloc, scrollRef.current)}>
+            <div className="team-member-manage-rows">{rows}</div>
+          </div>
+        </NestedScrollViewRefreshIndicator>
+      </div>
+    </BlocProvider>
+  );
+}

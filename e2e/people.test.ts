@@ -174,6 +174,20 @@ describe('a user\'s services ("user/services")', () => {
 });
 
 describe('picking a followed user', () => {
+  it('the need form takes its receiver from the followed users', async () => {
+    const { module } = await openRoute({ route: '/need/post', serviceid: 9, title: '厨房下水道疏通', content: '水下得很慢' });
+    await module.locator('.qvr-app-bar-title', { hasText: '提交需求' }).waitFor();
+    const row = module.locator('.qvr-row-text-item', { has: module.locator('.qvr-row-text-label', { hasText: '接收人' }) });
+    await row.click();
+    await module.locator('.qvr-app-bar-title', { hasText: '我的关注' }).waitFor();
+    const first = module.locator('.qvr-user-item').first();
+    const name = await first.locator('.qvr-user-item-name').textContent();
+    await first.click();
+    await module.locator('.qvr-app-bar-title', { hasText: '我的关注' }).waitFor({ state: 'detached' });
+    const value = row.locator('.qvr-row-text-value');
+    await waitFor(() => value.textContent(), (t) => t === name, 'the receiver');
+  });
+
   it('single mode returns the tapped user to the opener; back returns nobody', async () => {
     const context = await h.newContext({ viewport: { width: 900, height: 800 } });
     const page = await context.newPage();

@@ -1,4 +1,4 @@
-import { StrictMode, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './platform/theme.css';
@@ -7,9 +7,17 @@ import { NavigatorView } from './platform/nav/NavigatorView';
 import { PlatformUtil } from './util/PlatformUtil';
 import { FrameworkPage } from './views/pages/FrameworkPage';
 
+// The shopping home's code is fetched only when its route is built.
+const MirvoPage = lazy(() => import('./views/pages/mirvo/MirvoPage').then((m) => ({ default: m.MirvoPage })));
+
 /** Pages a host may start the module on; pages navigate by pushing, never by name. */
 export const appRoutes: Record<string, () => ReactNode> = {
   '/': () => <FrameworkPage />,
+  '/mirvo': () => (
+    <Suspense fallback={null}>
+      <MirvoPage />
+    </Suspense>
+  ),
 };
 
 export const initialRoute = '/';

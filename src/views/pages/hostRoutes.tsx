@@ -30,6 +30,12 @@ export const hostRoutes: Record<string, HostRoute> = {
     const { TeamNeedPage, startTeamNeedPage } = await import('./TeamNeedPage');
     return <TeamNeedPage initParams={event} start={startTeamNeedPage(null, hostUser)} />;
   },
+  // A fresh page each time: every event pushes a new entry with its own state.
+  mirvo: async () => {
+    const hostUser = askHostUser();
+    const { MirvoPage, startMirvoPage } = await import('./mirvo/MirvoPage');
+    return <MirvoPage start={startMirvoPage(hostUser)} />;
+  },
   '/myteam': async () => {
     const { MyTeamPage } = await import('./MyTeamPage');
     return <MyTeamPage />;

@@ -23,6 +23,9 @@ export const Icons = Object.freeze({
   build: material(0xe869),
   attachment: material(0xe2bc),
   compareArrows: material(0xe915),
+  search: material(0xe8b6),
+  moreVert: material(0xe5d4),
+  verticalAlignTop: material(0xe25a),
 });
 
 const DISC = 'M12 2a10 10 0 1 0 0.001 0Z';
@@ -111,6 +114,15 @@ export const materialDrawings: Readonly<Record<number, ReactElement>> = {
       strokeWidth={2}
       strokeLinecap="round"
     />
+  ),
+  [Icons.search.codePoint]: (
+    <path d="M10 4a6 6 0 1 0 0 12 6 6 0 0 0 0-12ZM14.5 14.5 20 20" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" />
+  ),
+  [Icons.moreVert.codePoint]: (
+    <path d="M12 4a2 2 0 1 0 .001 0ZM12 10a2 2 0 1 0 .001 0ZM12 16a2 2 0 1 0 .001 0Z" fill="currentColor" />
+  ),
+  [Icons.verticalAlignTop.codePoint]: (
+    <path d="M5 4h14M12 20V8.5M7 13.5l5-5 5 5" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
   ),
   [Icons.compareArrows.codePoint]: (
     <path d="M3 8.5h13M12.5 4.5l4 4-4 4M21 15.5H8M11.5 11.5l-4 4 4 4" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />

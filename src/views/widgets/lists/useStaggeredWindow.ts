@@ -131,15 +131,6 @@ export function useStaggeredWindow({ scroller, gridRef, count, columns, columnWi
 
   useLayoutEffect(measure);
 
-  // Later changes of a drawn tile's height (a font arriving) place the grid again as well.
-  useLayoutEffect(() => {
-    const grid = gridRef.current;
-    if (!grid || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => measure());
-    for (const el of Array.from(grid.children)) observer.observe(el);
-    return () => observer.disconnect();
-  });
-
   const tiles = useMemo(() => {
     const from = view.top - view.height;
     const to = view.top + 2 * view.height;

@@ -9,7 +9,7 @@ import { startStaticServer } from '../e2e/support/staticServer';
 import { launchBrowser } from '../e2e/support/harness';
 import { METHOD_CHANNEL } from '../src/platform/host/HostChannel';
 import { FIRST_ROW_SCRIPT, inPageHostScript } from './inPageHost';
-import { kb, median, ms, newContext, openHost, routeBytes, type Win } from './benchKit';
+import { kb, median, ms, newContext, openHost, routeBytes, scrollThrough, type Win } from './benchKit';
 import { mirvoBench } from './mirvoBench';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
@@ -160,35 +160,8 @@ async function longList(browser: Browser, base: string) {
   const big = await openHost(page, base);
   await page.evaluate(() => (window as Win).hostSim.sendEvent(JSON.stringify({ route: '/myneed' })));
   await big.waitForSelector('.need-row');
-  const result = await big.evaluate(async () => {
-    const el = document.querySelector<HTMLElement>('.need-list-scroll')!;
-    const frames: number[] = [];
-    let last = performance.now();
-    let maxNodes = 0;
-    const deadline = performance.now() + 120_000;
-    await new Promise<void>((done) => {
-      const step = () => {
-        const now = performance.now();
-        frames.push(now - last);
-        last = now;
-        maxNodes = Math.max(maxNodes, document.getElementsByTagName('*').length);
-        el.scrollTop += 400;
-        const footer = document.querySelector('.need-list-footer')?.textContent ?? '';
-        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-        if ((atEnd && footer.includes('没得啦')) || now > deadline) done();
-        else requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    });
-    return {
-      rows: document.querySelectorAll('.need-row').length,
-      nodes: document.getElementsByTagName('*').length,
-      maxNodes,
-      longest: Math.max(...frames.slice(1)),
-      frames: frames.length,
-      footer: document.querySelector('.need-list-footer')?.textContent ?? '',
-    };
-  });
+  const run = await scrollThrough(big, { scroller: '.need-list-scroll', footer: '.need-list-footer', item: '.need-row' });
+  const result = { ...run, rows: run.items };
   await context.close();
   console.log(`5. 2,000-row list, scrolled top to bottom (${result.frames} frames, footer "${result.footer}"):`);
   console.log(`   DOM nodes at the end: ${result.nodes} (most during the scroll: ${result.maxNodes}); rows in the DOM: ${result.rows}`);

@@ -71,3 +71,62 @@ export async function routeBytes(browser: Browser, base: string, dist: string, r
   await context.close();
   return sum;
 }
+
+export interface ScrollRun {
+  /** Items of the list in the DOM at the end, and the most at any frame. */
+  items: number;
+  maxItems: number;
+  nodes: number;
+  maxNodes: number;
+  frames: number;
+  longest: number;
+  median: number;
+  /** Frames longer than two frame times. */
+  over33: number;
+  footer: string;
+}
+
+/**
+ * Scrolls a paged list `step` px a frame from the top until its footer says the last page is
+ * in and the end is reached, counting frames and the DOM as it goes.
+ */
+export async function scrollThrough(frame: Frame, sel: { scroller: string; footer: string; item: string }, step = 400): Promise<ScrollRun> {
+  return frame.evaluate(
+    async ({ sel, step }) => {
+      const el = document.querySelector<HTMLElement>(sel.scroller)!;
+      const frames: number[] = [];
+      let last = performance.now();
+      let maxNodes = 0;
+      let maxItems = 0;
+      const deadline = performance.now() + 180_000;
+      const footerText = () => document.querySelector(sel.footer)?.textContent ?? '';
+      await new Promise<void>((done) => {
+        const tick = () => {
+          const now = performance.now();
+          frames.push(now - last);
+          last = now;
+          maxNodes = Math.max(maxNodes, document.getElementsByTagName('*').length);
+          maxItems = Math.max(maxItems, document.querySelectorAll(sel.item).length);
+          el.scrollTop += step;
+          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+          if ((atEnd && footerText().includes('没得啦')) || now > deadline) done();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      const timed = frames.slice(1);
+      return {
+        items: document.querySelectorAll(sel.item).length,
+        maxItems,
+        nodes: document.getElementsByTagName('*').length,
+        maxNodes,
+        frames: frames.length,
+        longest: Math.max(...timed),
+        median: [...timed].sort((a, b) => a - b)[timed.length >> 1],
+        over33: timed.filter((f) => f > 33.4).length,
+        footer: footerText(),
+      };
+    },
+    { sel, step },
+  );
+}

@@ -1,5 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MagicCompareBloc } from '../../../blocs/mirvo/MagicCompareBloc';
 import { MirvoGoodsPageBloc } from '../../../blocs/mirvo/MirvoGoodsPageBloc';
@@ -7,8 +6,6 @@ import { QVRHttpApi } from '../../../net/QVRHttpApi';
 import { AppError } from '../../../platform/errors';
 import { answersByMethod, FakeHostTransport } from '../../../platform/host/FakeHostTransport';
 import { setLogSink } from '../../../platform/log';
-import { NavigatorController } from '../../../platform/nav/NavigatorController';
-import { NavigatorView } from '../../../platform/nav/NavigatorView';
 import type { JsonMap, ParamMap } from '../../../platform/types';
 import { LoggedUserUtil } from '../../../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../../../util/MemoryDataUtil';
@@ -16,6 +13,7 @@ import { PlatformUtil } from '../../../util/PlatformUtil';
 import { pagedFooterText } from '../../widgets/mirvo/MirvoFeedScaffold';
 import { mirvoPageRoutes } from '../../widgets/mirvo/mirvoPageRoutes';
 import { hostRoutes } from '../hostRoutes';
+import { flush as flushTurns, openPage } from '../pageTesting';
 import { MirvoPage } from './MirvoPage';
 import { MirvoSearchPage } from './MirvoSearchPage';
 
@@ -67,21 +65,8 @@ function shop({ rights = [] as string[], last = 3 } = {}): Answer {
   };
 }
 
-const tick = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
-async function flush(times = 6) {
-  for (let i = 0; i < times; i++) await tick();
-}
-
-async function open(node: ReactNode | Promise<ReactNode>) {
-  const built = await node;
-  const nav = new NavigatorController(null, { leaveMs: 0 });
-  render(<NavigatorView controller={nav} />);
-  await act(async () => {
-    void nav.push(built, { immediate: true });
-  });
-  await flush();
-  return nav;
-}
+const open = openPage;
+const flush = () => flushTurns(6);
 
 const footer = () => document.querySelector('.mirvo-feed-footer')?.textContent;
 const scroller = () => document.querySelector<HTMLElement>('.mirvo-feed-scroll')!;

@@ -37,6 +37,7 @@ import { RowInputItem } from '../../src/views/widgets/RowInputItem';
 import { RowItem } from '../../src/views/widgets/RowItem';
 import { RowTextItem } from '../../src/views/widgets/RowTextItem';
 import { NeedPiecesSection } from './NeedPiecesSection';
+import { GoodsPiecesSection } from './GoodsPiecesSection';
 
 declare global {
   interface Window {
@@ -234,6 +235,10 @@ function KitPage() {
 
           <Section title="需求与任务部件">
             <NeedPiecesSection log={log} />
+          </Section>
+
+          <Section title="商品部件">
+            <GoodsPiecesSection log={log} />
           </Section>
 
           <PersistentHeader delegate={header} pinned />

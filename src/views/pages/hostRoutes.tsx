@@ -40,6 +40,12 @@ export const hostRoutes: Record<string, HostRoute> = {
     const [{ TaskPostPage }, { TaskPostBloc }] = await Promise.all([import('./TaskPostPage'), import('../../blocs/TaskPostBloc')]);
     return <TaskPostPage bloc={new TaskPostBloc()} hostUser={hostUser} />;
   },
+  // A fresh page each time: every event pushes a new entry with its own state.
+  mirvo: async () => {
+    const hostUser = askHostUser();
+    const { MirvoPage, startMirvoPage } = await import('./mirvo/MirvoPage');
+    return <MirvoPage start={startMirvoPage(hostUser)} />;
+  },
   '/myteam': async () => {
     // The team pages' openers come along; the pages themselves load when first opened.
     const [{ MyTeamPage }] = await Promise.all([import('./MyTeamPage'), import('./teamHomePages')]);

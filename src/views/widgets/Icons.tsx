@@ -29,6 +29,9 @@ export const Icons = Object.freeze({
   edit: material(0xe3c9),
   share: material(0xe80d),
   star: material(0xe838),
+  search: material(0xe8b6),
+  moreVert: material(0xe5d4),
+  verticalAlignTop: material(0xe25a),
 });
 
 const DISC = 'M12 2a10 10 0 1 0 0.001 0Z';
@@ -131,6 +134,15 @@ export const materialDrawings: Readonly<Record<number, ReactElement>> = {
   [Icons.add.codePoint]: <path d="M12 4.5v15M4.5 12h15" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" />,
   [Icons.edit.codePoint]: (
     <path d="M3 17.25V21h3.75L17.8 9.94l-3.75-3.75zM20.7 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z" fill="currentColor" />
+  ),
+  [Icons.search.codePoint]: (
+    <path d="M10 4a6 6 0 1 0 0 12 6 6 0 0 0 0-12ZM14.5 14.5 20 20" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" />
+  ),
+  [Icons.moreVert.codePoint]: (
+    <path d="M12 4a2 2 0 1 0 .001 0ZM12 10a2 2 0 1 0 .001 0ZM12 16a2 2 0 1 0 .001 0Z" fill="currentColor" />
+  ),
+  [Icons.verticalAlignTop.codePoint]: (
+    <path d="M5 4h14M12 20V8.5M7 13.5l5-5 5 5" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
   ),
   [Icons.compareArrows.codePoint]: (
     <path d="M3 8.5h13M12.5 4.5l4 4-4 4M21 15.5H8M11.5 11.5l-4 4 4 4" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />

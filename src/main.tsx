@@ -1,15 +1,42 @@
-import { StrictMode, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './platform/theme.css';
+import { usePageOnce } from './platform/nav/context';
 import { NavigatorController } from './platform/nav/NavigatorController';
 import { NavigatorView } from './platform/nav/NavigatorView';
 import { PlatformUtil } from './util/PlatformUtil';
 import { FrameworkPage } from './views/pages/FrameworkPage';
+import { askHostUser } from './views/pages/hostRoutes';
+
+// The task form's code is fetched when the route is first used.
+const TaskPostRoute = lazy(async () => {
+  const hostUser = askHostUser();
+  const [{ TaskPostPage }, { TaskPostBloc }] = await Promise.all([import('./views/pages/TaskPostPage'), import('./blocs/TaskPostBloc')]);
+  return {
+    default: function TaskPostEntry() {
+      const bloc = usePageOnce('taskPostBloc', () => new TaskPostBloc());
+      return <TaskPostPage bloc={bloc} hostUser={hostUser} />;
+    },
+  };
+});
+
+// The shopping home's code is fetched only when its route is built.
+const MirvoPage = lazy(() => import('./views/pages/mirvo/MirvoPage').then((m) => ({ default: m.MirvoPage })));
 
 /** Pages a host may start the module on; pages navigate by pushing, never by name. */
 export const appRoutes: Record<string, () => ReactNode> = {
   '/': () => <FrameworkPage />,
+  '/task/new': () => (
+    <Suspense fallback={null}>
+      <TaskPostRoute />
+    </Suspense>
+  ),
+  '/mirvo': () => (
+    <Suspense fallback={null}>
+      <MirvoPage />
+    </Suspense>
+  ),
 };
 
 export const initialRoute = '/';

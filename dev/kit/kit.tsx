@@ -39,6 +39,7 @@ import { RowTextItem } from '../../src/views/widgets/RowTextItem';
 import { NeedPiecesSection } from './NeedPiecesSection';
 import { ScoreTemplateSection } from './ScoreTemplateSection';
 import { ScoringSection } from './ScoringSection';
+import { GoodsPiecesSection } from './GoodsPiecesSection';
 
 declare global {
   interface Window {
@@ -240,6 +241,9 @@ function KitPage() {
 
           <Section title="评分部件">
             <ScoringSection log={log} />
+          </Section>
+          <Section title="商品部件">
+            <GoodsPiecesSection log={log} />
           </Section>
 
           <Section title="评分模板与商品评分">

@@ -1,4 +1,4 @@
-import type { Rec, State } from './data';
+import { SERVICES, type Rec, type State } from './data';
 import type { ApiRequest } from './request';
 import { sniffImage } from './request';
 import type { Route } from './teamRoutes';
@@ -75,6 +75,25 @@ function formFields(state: State, req: ApiRequest): Partial<Rec> {
   return out;
 }
 
+// Mobiles (with or without +86), landlines with or without their area code; dashes as typed.
+const PHONES = [/^(?:\+?86)?1\d{10}$/, /^0\d{9,11}$/, /^\d{7,8}$/];
+const isPhone = (tel: string) => PHONES.some((p) => p.test(tel.replace(/-/g, '')));
+
+/** A telephone the form carries must be one the service can dial; an empty one is no number. */
+function checkPhones(fields: Partial<Rec>): void {
+  for (const key of ['consumer_tel', 'service_to_tel', 'feedback_to_tel'] as const) {
+    const tel = fields[key];
+    if (tel !== undefined && tel !== '' && !isPhone(tel)) fail('联系电话格式不正确');
+  }
+}
+
+/** The quick services a need can be posted for, each with the text a new need starts from. */
+export const QUICK_SERVICES = SERVICES.slice(0, 12).map((s) => ({
+  id: s.id,
+  title: s.title,
+  template: `${s.title}：${s.details[0]}。方便上门的时间：`,
+}));
+
 function blankRec(state: State, at: number): Rec {
   return {
     id: state.nextId.rec++,
@@ -120,6 +139,14 @@ export const needRoutes: Record<string, Route> = {
     },
   },
 
+  'services/quick': {
+    method: 'GET',
+    auth: true,
+    handle() {
+      return { datas: QUICK_SERVICES.map((s) => ({ ...s })) };
+    },
+  },
+
   'need/detail': {
     method: 'GET',
     auth: true,
@@ -139,6 +166,7 @@ export const needRoutes: Record<string, Route> = {
       if (expected === req.uid) fail('不能给自己发送需求');
       if (!fields.content || fields.content.trim() === '') fail('请填写需求内容');
       if (fields.service_to_name === undefined || fields.service_to_tel === undefined) fail('请填写联系人信息');
+      checkPhones(fields);
       const role = req.int('role') ?? 0;
       let fromTeam: number | null = null;
       if (role === 1) fromTeam = activeTeamOf(state, req.uid) ?? fail('您还没有团队，不能以团队名义发送');
@@ -273,6 +301,7 @@ export const needRoutes: Record<string, Route> = {
       const fields = formFields(state, req);
       if (fields.content === undefined) fail('请填写内容');
       if (fields.service_to_tel === undefined || fields.service_to_name === undefined) fail('请填写现场联系人');
+      checkPhones(fields);
       const executor = req.int('excuted_by') ?? fail('请填写执行人');
       const seller = req.int('seller_uid') ?? fail('请填写负责人');
       const id = req.int('id');

@@ -222,6 +222,20 @@ export class NeedTaskModel extends BaseModel {
     return this.valueOf('show_as') === 0;
   }
 
+  /**
+   * The record's entries a form can carry, in the record's order: texts, numbers, true/false
+   * and nulls (which the client leaves out). Lists and maps copied from a detail, such as
+   * "children", stay out rather than travel as text nobody reads.
+   */
+  formEntries(): Array<[string, string | number | boolean | null]> {
+    const out: Array<[string, string | number | boolean | null]> = [];
+    for (const [key, value] of Object.entries(this.values)) {
+      if (value === null || value === undefined) out.push([key, null]);
+      else if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') out.push([key, value]);
+    }
+    return out;
+  }
+
   get poster(): string {
     return `${part(this.valueOf('created_by_name'))},${part(this.valueOf('created_by_tel'))}`;
   }

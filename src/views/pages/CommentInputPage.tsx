@@ -10,6 +10,7 @@ import { AttachmentImageList } from '../widgets/AttachmentImageList';
 import { Icons } from '../widgets/Icons';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import { QVRTextField } from '../widgets/QVRTextField';
+import { useSendGuard, waitForUploads } from '../widgets/postForm';
 import { pressProps } from '../widgets/RowItem';
 import './CommentInputPage.css';
 
@@ -51,9 +52,7 @@ export function CommentInputPage({ showVisibility, initContent = '', onSubmit }:
   const text = useRef(initContent);
   const [visibility, setVisibility] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // A ref, not state: a second tap in the same frame must already see the first.
-  const busy = useRef(false);
-  const [status, setStatus] = useState<string | null>(null);
+  const guard = useSendGuard();
 
   useInitPage(async () => {
     const reply = await PlatformUtil.instance.platGetCurrentLocation();
@@ -64,15 +63,10 @@ export function CommentInputPage({ showVisibility, initContent = '', onSubmit }:
     redraw();
   }, 'commentLocation');
 
-  const submit = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      if (attachments.uploads.length > 0) {
-        setStatus('图片上传中，完成后发送…');
-        // A failed upload has shown its alert; the user decides what to send then.
-        if (!(await attachments.uploadsSettled())) return;
-      }
+  const submit = () =>
+    guard.run(async (say) => {
+      // A failed upload has shown its alert; the user decides what to send then.
+      if (!(await waitForUploads(attachments, say))) return;
       const result: CommentInputResult = {
         location: place.address,
         latitude: place.latitude,
@@ -82,7 +76,7 @@ export function CommentInputPage({ showVisibility, initContent = '', onSubmit }:
         attachment_ids: attachments.generatedIds,
       };
       if (onSubmit) {
-        setStatus('正在发送…');
+        say('正在发送…');
         try {
           await onSubmit(result);
         } catch (e) {
@@ -91,11 +85,8 @@ export function CommentInputPage({ showVisibility, initContent = '', onSubmit }:
         }
       }
       popEntry(context, result);
-    } finally {
-      busy.current = false;
-      setStatus(null);
-    }
-  };
+      return true;
+    });
 
   return (
     <BlocProvider bloc={attachments} disposeBloc>
@@ -103,7 +94,7 @@ export function CommentInputPage({ showVisibility, initContent = '', onSubmit }:
         <QVRAppBar
           title="评论"
           action={
-            <button type="button" className="qvr-comment-input-send" aria-busy={status !== null} onClick={() => void submit()}>
+            <button type="button" className="qvr-comment-input-send" aria-busy={guard.status !== null} onClick={() => void submit()}>
               确定
             </button>
           }
@@ -136,9 +127,9 @@ export function CommentInputPage({ showVisibility, initContent = '', onSubmit }:
             <div className="qvr-comment-input-visibility" />
           )}
           <div className="qvr-comment-input-address">{place.address ?? ''}</div>
-          {status !== null ? (
+          {guard.status !== null ? (
             <div className="qvr-comment-input-status" role="status">
-              {status}
+              {guard.status}
             </div>
           ) : null}
         </div>

@@ -12,6 +12,7 @@ import { errorMessageHandler, MessageDialogUtil } from '../../util/MessageDialog
 import { AppIcon } from '../widgets/AppIcon';
 import { DesktopStyleButton } from '../widgets/buttons/DesktopStyleButton';
 import { Icons } from '../widgets/Icons';
+import { openTaskPostPage } from './needTaskOpeners';
 import './MyTeamPage.css';
 
 /**
@@ -26,7 +27,9 @@ export const teamHomeRoutes: {
   inviteJoinTeam?: (context: BuildContext) => Promise<unknown>;
   teamTasks?: (context: BuildContext, teamid: number | null) => Promise<unknown>;
   newTask?: (context: BuildContext) => Promise<unknown>;
-} = {};
+} = {
+  newTask: (context) => openTaskPostPage(context),
+};
 
 function ignore(): void {}
 

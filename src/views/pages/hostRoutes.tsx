@@ -8,7 +8,7 @@ export type HostRoute = (event: JsonMap) => ReactNode | Promise<ReactNode>;
  * The host's user, asked for at once: the call travels while the page's code loads. A reply
  * nobody reads (the code never came) is not an unhandled failure.
  */
-function askHostUser(): Promise<JsonMap | null> {
+export function askHostUser(): Promise<JsonMap | null> {
   const reply = PlatformUtil.instance.platGetLoggedUserInfo();
   reply.catch(() => undefined);
   return reply;
@@ -30,9 +30,35 @@ export const hostRoutes: Record<string, HostRoute> = {
     const { TeamNeedPage, startTeamNeedPage } = await import('./TeamNeedPage');
     return <TeamNeedPage initParams={event} start={startTeamNeedPage(null, hostUser)} />;
   },
+  '/need/post': async (event) => {
+    const hostUser = askHostUser();
+    const { NeedPostPage, needPostArgsOf } = await import('./NeedPostPage');
+    return <NeedPostPage {...needPostArgsOf(event)} hostUser={hostUser} />;
+  },
+  '/task/new': async () => {
+    const hostUser = askHostUser();
+    const [{ TaskPostPage }, { TaskPostBloc }] = await Promise.all([import('./TaskPostPage'), import('../../blocs/TaskPostBloc')]);
+    return <TaskPostPage bloc={new TaskPostBloc()} hostUser={hostUser} />;
+  },
+  // A fresh page each time: every event pushes a new entry with its own state.
+  mirvo: async () => {
+    const hostUser = askHostUser();
+    const { MirvoPage, startMirvoPage } = await import('./mirvo/MirvoPage');
+    return <MirvoPage start={startMirvoPage(hostUser)} />;
+  },
   '/myteam': async () => {
     // The team pages' openers come along; the pages themselves load when first opened.
     const [{ MyTeamPage }] = await Promise.all([import('./MyTeamPage'), import('./teamHomePages')]);
     return <MyTeamPage />;
+  },
+  mycollections: async () => {
+    const hostUser = askHostUser();
+    const { CollectedUsersPage, startCollectedUsers } = await import('./CollectedUsersPage');
+    return <CollectedUsersPage start={startCollectedUsers(hostUser)} />;
+  },
+  'user/services': async (event) => {
+    const hostUser = askHostUser();
+    const { ServicesOfUserPage, startServicesOfUser } = await import('./ServicesOfUserPage');
+    return <ServicesOfUserPage params={event} start={startServicesOfUser(event, hostUser)} />;
   },
 };

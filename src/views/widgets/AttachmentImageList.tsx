@@ -45,11 +45,13 @@ export interface AttachmentImageListProps {
   addable?: boolean;
   /** Whether the viewer opened from a tile offers delete. */
   viewerDelete?: boolean;
+  /** Tile width; the height is the same unless `height` is given. */
   size?: number;
+  height?: number;
 }
 
 /** The tiles of an attachment list, uploads still running among them, and an add tile. */
-export function AttachmentImageList({ attachments, removable = false, addable = false, viewerDelete = false, size = 80 }: AttachmentImageListProps) {
+export function AttachmentImageList({ attachments, removable = false, addable = false, viewerDelete = false, size = 80, height = size }: AttachmentImageListProps) {
   const context = useBuildContext();
   useBloc(attachments);
   const remove = (index: number | undefined) => {
@@ -65,7 +67,7 @@ export function AttachmentImageList({ attachments, removable = false, addable = 
           <ImageListItem
             key={`${i}:${attachments.IdAt(i) ?? ''}`}
             width={size}
-            height={size}
+            height={height}
             index={i}
             image={url === null ? <span className="qvr-attachment-list-missing">无图片</span> : <img src={url} alt="" referrerPolicy="no-referrer" />}
             showDelete={removable}
@@ -80,7 +82,7 @@ export function AttachmentImageList({ attachments, removable = false, addable = 
           <ImageListItem
             key={`up:${i}:${upload.path}`}
             width={size}
-            height={size}
+            height={height}
             showDelete={false}
             image={
               <>
@@ -97,7 +99,7 @@ export function AttachmentImageList({ attachments, removable = false, addable = 
       {addable ? (
         <ImageListItem
           width={size}
-          height={size}
+          height={height}
           showDelete={false}
           image={<img src={AppImages.addImage.src} alt="添加图片" />}
           onItemLick={() => void pickAttachmentImage(context, attachments)}

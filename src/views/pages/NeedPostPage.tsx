@@ -1,0 +1,274 @@
+import { useMemo, useState } from 'react';
+import { BlocProvider } from '../../blocs/block_provider';
+import { NeedBloc, NeedPostStep } from '../../blocs/NeedBloc';
+import { intOrNull, textOrNull } from '../../model/BaseModel';
+import { NetConfig } from '../../net/NetConfig';
+import { useBloc } from '../../platform/bloc/useBloc';
+import { popEntry, useBuildContext, useInitPage, usePageOnce, useWillPop, type BuildContext } from '../../platform/nav/context';
+import type { JsonMap } from '../../platform/types';
+import { webImageUrl } from '../../util/imageUrl';
+import { LoggedUserUtil } from '../../util/LoggedUserUtil';
+import { errorMessageHandler, MessageDialogUtil } from '../../util/MessageDialogUtil';
+import { PlatformUtil } from '../../util/PlatformUtil';
+import { showActionSheet } from '../widgets/ActionSheetMenu';
+import { AppIcon } from '../widgets/AppIcon';
+import { AttachmentImageList } from '../widgets/AttachmentImageList';
+import { FlatCard } from '../widgets/FlatCard';
+import { Icons } from '../widgets/Icons';
+import { IndexChip } from '../widgets/IndexChip';
+import { editText, pickContact, pickPlace, SendStatus, useSendGuard, waitForUploads, type SendGuard } from '../widgets/postForm';
+import { QVRAppBar } from '../widgets/QVRAppBar';
+import { RowInputItem } from '../widgets/RowInputItem';
+import { RowTextItem } from '../widgets/RowTextItem';
+import { needPostRoutes, type NeedPostArgs } from './needTaskOpeners';
+import './postPages.css';
+
+export interface NeedPostPageProps extends NeedPostArgs {
+  /** The host's user, already asked for by the host route. */
+  hostUser?: Promise<JsonMap | null>;
+}
+
+const PERSONAL = 1;
+const TEAM = 2;
+
+/** The need form's receiver hint. */
+const RECEIVER_HINT = '接收人必须选择。如果Ta有团队，您的需求将派到其团队，由团队负责人处理';
+
+/** The service's own picture for users without one. */
+function defaultAvatar(): string {
+  return `${NetConfig.siteUrl}/my/images/noavatar.png`;
+}
+
+/** The page's bloc, with what the opener gave written into its record (absent values as null). */
+function makeBloc(props: NeedPostPageProps): NeedBloc {
+  const bloc = new NeedBloc();
+  const m = bloc.model;
+  m.setValue('serviceid', props.serviceID ?? null);
+  m.setValue('title', props.serviceTitle ?? null);
+  m.setValue('content', props.serviceContent ?? null);
+  m.setValue('expected_name', props.expectedUName ?? null);
+  m.setValue('expected_avatar', props.expectedAvatar ?? null);
+  m.setValue('expected_uid', props.expectedUID ?? null);
+  return bloc;
+}
+
+async function initPage(bloc: NeedBloc, props: NeedPostPageProps): Promise<void> {
+  const util = LoggedUserUtil.instance;
+  await util.getLoggedUserFromPlatform(props.hostUser);
+  bloc.model.consumerName = util.user.realname;
+  bloc.model.consumerTel = util.user.mobile;
+  // Without a place the need can still be written; the user may pick one on the map.
+  await bloc.setDefaultLocation().catch(() => undefined);
+  if (props.copyTask) bloc.copyTask(props.copyTask);
+  else if (props.copyNeed) await bloc.copyNeedAsSubNeed(props.copyNeed);
+  if (bloc.model.valueOf('serviceid') === null) bloc.pushStep(NeedPostStep.TYPE);
+  bloc.loadServices().catch(() => undefined);
+  bloc.notifyChanged();
+}
+
+/**
+ * Sending a need to a user (or that user's team) in two steps: a quick service, then the
+ * form. It also outsources a need or a task, prefilled from it.
+ */
+export function NeedPostPage(props: NeedPostPageProps) {
+  const context = useBuildContext();
+  const bloc = usePageOnce('needBloc', () => makeBloc(props));
+  const steps = useMemo(() => ({ subject: bloc.stepStream }), [bloc]);
+  useBloc(steps);
+  // The system back goes to the remembered step first.
+  useWillPop(() => !bloc.popStep());
+  useInitPage(() => initPage(bloc, props).catch(errorMessageHandler(context)));
+  // Held above the steps: a send keeps its guard while the user looks at the chooser.
+  const guard = useSendGuard();
+  return (
+    <BlocProvider bloc={bloc} disposeBloc>
+      {bloc.step === NeedPostStep.TYPE ? <TypeSelectStep bloc={bloc} /> : <PostStep bloc={bloc} guard={guard} closepop={props.closepop ?? false} />}
+    </BlocProvider>
+  );
+}
+
+function Prompt({ text }: { text: string }) {
+  return (
+    <div className="qvr-post-prompt">
+      <AppIcon icon={Icons.help} size={18} color="var(--qvr-primary)" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+function TypeSelectStep({ bloc }: { bloc: NeedBloc }) {
+  const services = useMemo(() => ({ subject: bloc.serviceStream }), [bloc]);
+  useBloc(services);
+  const m = bloc.model;
+  const choose = (index: number) => {
+    const s = bloc.serviceAt(index);
+    if (m.valueOf('serviceid') === null) {
+      m.setValue('serviceid', s.serviceID);
+      // A title the opener gave keeps its content too.
+      if (m.valueOf('title') === null) {
+        m.setValue('title', s.title);
+        m.setValue('content', s.template);
+      }
+    } else {
+      m.setValue('serviceid', s.serviceID);
+      m.setValue('title', s.title);
+      m.setValue('content', s.template);
+    }
+    bloc.notifyChanged();
+    bloc.popStep();
+  };
+  const other = () => {
+    m.setValue('serviceid', null);
+    m.setValue('title', null);
+    m.setValue('content', null);
+    bloc.popStep();
+  };
+  return (
+    <div className="qvr-post-page">
+      <QVRAppBar title="新建需求" />
+      <div className="qvr-post-scroll qvr-post-types">
+        <Prompt text="点击选择您的需求" />
+        <div className="qvr-post-chips">
+          {Array.from({ length: bloc.servicesCount }, (_, i) => (
+            <IndexChip key={i} index={i} backgroundColor="var(--qvr-green)" textColor="#fff" text={bloc.serviceAt(i).title} onTap={choose} />
+          ))}
+        </div>
+        <Prompt text="以上无法满足您时，请在下面选择" />
+        <div className="qvr-post-chips">
+          <IndexChip index={-1} backgroundColor="var(--qvr-green)" textColor="#fff" text="其他需求" onTap={other} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function ReceiverAvatar({ url, name }: { url: string | null; name: string | null }) {
+  const fallback = defaultAvatar();
+  const wanted = webImageUrl(url) ?? fallback;
+  const [failed, setFailed] = useState<string | null>(null);
+  const src = failed === wanted ? fallback : wanted;
+  return (
+    <div className="qvr-post-receiver">
+      <img className="qvr-post-receiver-avatar" src={src} alt="" referrerPolicy="no-referrer" onError={() => setFailed(wanted)} />
+      <div className="qvr-post-receiver-name">{name ?? ''}</div>
+    </div>
+  );
+}
+
+async function pickReceiver(context: BuildContext, bloc: NeedBloc): Promise<void> {
+  const user = await needPostRoutes.pickCollectedUser(context);
+  if (!user) return;
+  const m = bloc.model;
+  m.setValue('expected_name', user.realname ?? user.nickName);
+  m.setValue('expected_uid', user.uid);
+  m.setValue('expected_avatar', user.avatar);
+  bloc.notifyChanged();
+}
+
+function PostStep({ bloc, guard, closepop }: { bloc: NeedBloc; guard: SendGuard; closepop: boolean }) {
+  const context = useBuildContext();
+  useBloc(bloc);
+  const fail = errorMessageHandler(context);
+  const m = bloc.model;
+
+  const editContent = async () => {
+    const text = await editText(context, { inputData: m.content ?? '', title: '服务内容', maxLines: 30 });
+    if (text !== undefined) m.setValue('content', text);
+    bloc.notifyChanged();
+  };
+
+  const contact = async () => {
+    const picked = await pickContact();
+    if (picked === null) return;
+    m.serviceToTel = picked.tel;
+    m.serviceToName = picked.name;
+    bloc.notifyChanged();
+  };
+
+  const place = async () => {
+    if (await pickPlace(m)) bloc.notifyChanged();
+  };
+
+  const send = () =>
+    guard.run(async (say) => {
+      try {
+        await bloc.validate();
+      } catch (e) {
+        fail(e);
+        return;
+      }
+      bloc.saveTelBook();
+      const role = await showActionSheet(context, [
+        { key: PERSONAL, text: '以我个人名义' },
+        { key: TEAM, text: '以我的团队名义' },
+      ]);
+      if (role !== PERSONAL && role !== TEAM) return;
+      if (!(await waitForUploads(bloc.attachments, say))) return;
+      say('正在发送…');
+      try {
+        await bloc.post({ role: role === TEAM ? 1 : 0 });
+      } catch (e) {
+        fail(e);
+        return;
+      }
+      say(null);
+      await MessageDialogUtil.showMessage('需求提交成功', context);
+      if (closepop) popEntry(context);
+      else void PlatformUtil.instance.platClose();
+      return true;
+    });
+
+  const expectedUid = intOrNull(m.valueOf('expected_uid'), 'expected_uid');
+  return (
+    <div className="qvr-post-page">
+      <QVRAppBar title="提交需求" />
+      <div className="qvr-post-scroll qvr-post-form">
+        <FlatCard>
+          <RowTextItem label="服务" value={m.title} placeholder="将取内容前10个字符作为标题" icon={Icons.arrowForward} showIcon onTap={() => bloc.pushStep(NeedPostStep.TYPE)} />
+        </FlatCard>
+        <FlatCard>
+          <RowTextItem label="详情" value={m.content} placeholder="点击输入" icon={Icons.arrowForward} showIcon onTap={() => void editContent().catch(fail)} />
+        </FlatCard>
+        <FlatCard>
+          <RowTextItem label="图片/附件" />
+          <div className="qvr-post-pictures">
+            <AttachmentImageList attachments={bloc.attachments} addable removable size={100} height={120} />
+          </div>
+        </FlatCard>
+        <FlatCard>
+          <RowTextItem label="联系人" placeholder="点我选择或在下方输入" icon={Icons.arrowForward} showIcon onTap={() => void contact().catch(fail)} />
+          <RowInputItem label="称呼" maxLength={10} placeholder="手动输入" inputData={m.serviceToName ?? ''} onChanged={(t) => (m.serviceToName = t)} />
+          <RowInputItem label="电话" maxLength={15} placeholder="手动输入" inputData={m.serviceToTel ?? ''} onChanged={(t) => (m.serviceToTel = t)} />
+        </FlatCard>
+        <FlatCard>
+          <RowTextItem label="地图位置" value={m.mapAddress} icon={Icons.arrowForward} showIcon onTap={() => void place()} />
+          <RowInputItem label="补充位置" maxLength={50} placeholder="地图位置的进一步补充" inputData={m.serviceAddress ?? ''} onChanged={(t) => (m.serviceAddress = t)} />
+        </FlatCard>
+        <FlatCard>
+          <RowTextItem label="接收人" value={m.expectedName} placeholder="从我的关注中选择" icon={Icons.arrowForward} showIcon onTap={() => void pickReceiver(context, bloc).catch(fail)} />
+          {expectedUid === null ? (
+            <div className="qvr-post-hint">{RECEIVER_HINT}</div>
+          ) : (
+            <ReceiverAvatar url={m.expectedAvatar} name={m.expectedName} />
+          )}
+        </FlatCard>
+      </div>
+      <SendStatus status={guard.status} />
+      <button type="button" className="qvr-btn qvr-post-send" aria-busy={guard.status !== null || undefined} onClick={() => void send()}>
+        发送
+      </button>
+    </div>
+  );
+}
+
+/** The host event's parameters as the page's arguments; a value of the wrong type fails. */
+export function needPostArgsOf(event: JsonMap): NeedPostArgs {
+  return {
+    serviceID: intOrNull(event.serviceid, 'serviceid'),
+    serviceContent: textOrNull(event.content, 'content'),
+    serviceTitle: textOrNull(event.title, 'title'),
+    expectedUID: intOrNull(event.expected_uid, 'expected_uid'),
+    expectedAvatar: textOrNull(event.expected_avatar, 'expected_avatar'),
+    expectedUName: textOrNull(event.expected_uname, 'expected_uname'),
+  };
+}

@@ -1,0 +1,193 @@
+import { NO_TEAM, type TaskPostBloc } from '../../blocs/TaskPostBloc';
+import { TeamMemberSelectBloc } from '../../blocs/TeamMemberSelectBloc';
+import type { NeedTaskModel } from '../../model/NeedTaskModel';
+import type { UserModel } from '../../model/UserModel';
+import { useBloc } from '../../platform/bloc/useBloc';
+import { popEntry, useBuildContext, useInitPage, usePageOnce, type BuildContext } from '../../platform/nav/context';
+import type { JsonMap } from '../../platform/types';
+import { LoggedUserUtil } from '../../util/LoggedUserUtil';
+import { MemoryDataUtil } from '../../util/MemoryDataUtil';
+import { errorMessageHandler, MessageDialogUtil } from '../../util/MessageDialogUtil';
+import { PlatformUtil } from '../../util/PlatformUtil';
+import { AttachmentImageList } from '../widgets/AttachmentImageList';
+import { FlatCard } from '../widgets/FlatCard';
+import { Icons } from '../widgets/Icons';
+import { editText, pickContact, pickPlace, SendStatus, useSendGuard, waitForUploads } from '../widgets/postForm';
+import { QVRAppBar } from '../widgets/QVRAppBar';
+import { RowInputItem } from '../widgets/RowInputItem';
+import { RowTextItem } from '../widgets/RowTextItem';
+import { TeamMemberSelectorPage } from './TeamMemberSelectorPage';
+import './postPages.css';
+
+export interface TaskPostPageProps {
+  bloc: TaskPostBloc;
+  copyParentTask?: NeedTaskModel | null;
+  copyParentNeed?: NeedTaskModel | null;
+  /** The host's user, already asked for by the host route; other openers know the user. */
+  hostUser?: Promise<JsonMap | null>;
+}
+
+async function initPage(context: BuildContext, props: TaskPostPageProps): Promise<void> {
+  const { bloc } = props;
+  if (props.hostUser) await LoggedUserUtil.instance.getLoggedUserFromPlatform(props.hostUser);
+  if (bloc.teamid === null) {
+    // Nothing written here could be sent: say so before the user starts.
+    await MessageDialogUtil.showMessage(NO_TEAM, context);
+    popEntry(context);
+    return;
+  }
+  if (props.copyParentTask || props.copyParentNeed) return;
+  try {
+    await PlatformUtil.instance.platGetCurrentLocation();
+  } catch {
+    return;
+  }
+  const memory = MemoryDataUtil.instance;
+  bloc.model.mapAddress = memory.mapaddress;
+  bloc.model.latitude = memory.latitude;
+  bloc.model.longitude = memory.longitude;
+  bloc.notifyChanged();
+}
+
+function pickMember(context: BuildContext): Promise<UserModel | undefined> {
+  return context.navigator.push<UserModel>(<TeamMemberSelectorPage title="成员选择" bloc={new TeamMemberSelectBloc()} />);
+}
+
+/** The form of a new team task, a subtask of a task, or a task made from a need. */
+export function TaskPostPage(props: TaskPostPageProps) {
+  const { bloc } = props;
+  const context = useBuildContext();
+  // The copies come first, so the form opens filled with them.
+  usePageOnce('taskPostCopy', () => {
+    if (props.copyParentTask) bloc.copyParent(props.copyParentTask);
+    else if (props.copyParentNeed) bloc.copyNeedAsSubTask(props.copyParentNeed);
+    return true;
+  });
+  useBloc(bloc);
+  useInitPage(() => initPage(context, props).catch(errorMessageHandler(context)));
+  const guard = useSendGuard();
+  const fail = errorMessageHandler(context);
+  const m = bloc.model;
+  const redraw = () => bloc.notifyChanged();
+
+  const edit = async (key: 'title' | 'content') => {
+    const text =
+      key === 'title'
+        ? await editText(context, { inputData: m.title ?? '', title: '输入标题', maxLength: 60 })
+        : await editText(context, { inputData: m.content ?? '', title: '输入内容', maxLength: 2000, maxLines: 20 });
+    if (text !== undefined) m.setValue(key, text);
+    redraw();
+  };
+
+  const contact = async (onSite: boolean) => {
+    const picked = await pickContact();
+    if (picked === null) return;
+    if (onSite) {
+      m.serviceToTel = picked.tel;
+      m.serviceToName = picked.name;
+    } else {
+      m.feedbackToTel = picked.tel;
+      m.feedbackToName = picked.name;
+    }
+    redraw();
+  };
+
+  const member = async (seller: boolean) => {
+    const user = await pickMember(context);
+    if (!user) return;
+    if (seller) {
+      m.sellerID = user.uid;
+      m.sellerName = user.realname;
+    } else {
+      m.excutedBy = user.uid;
+      m.excutedByName = user.realname;
+    }
+    redraw();
+  };
+
+  const submit = () =>
+    guard.run(async (say) => {
+      try {
+        bloc.validate();
+      } catch (e) {
+        fail(e);
+        return;
+      }
+      if (!(await waitForUploads(bloc.attachments, say))) return;
+      say('正在提交…');
+      let ok: boolean;
+      try {
+        ok = await bloc.postTask();
+      } catch (e) {
+        fail(e);
+        return;
+      }
+      if (!ok) return;
+      say(null);
+      await MessageDialogUtil.showMessage('任务提交成功', context);
+      popEntry(context, true);
+      return true;
+    });
+
+  const arrow = { icon: Icons.arrowForward, showIcon: true } as const;
+  return (
+    <div className="qvr-post-page">
+      <QVRAppBar title="新建任务" />
+      <div className="qvr-post-scroll qvr-task-form">
+        <FlatCard>
+          <RowTextItem label="标题" value={m.title} placeholder="留空则自动取内容前10个字符" {...arrow} onTap={() => void edit('title').catch(fail)} />
+          <RowTextItem label="内容" value={m.content} placeholder="点我输入" {...arrow} onTap={() => void edit('content').catch(fail)} />
+          <RowTextItem label="图片/附件" />
+          <div className="qvr-post-pictures">
+            <AttachmentImageList attachments={bloc.attachments} addable removable viewerDelete />
+          </div>
+        </FlatCard>
+        <div className="qvr-post-gap" />
+        <FlatCard>
+          <RowTextItem label="现场联系" placeholder="点我选择" {...arrow} onTap={() => void contact(true).catch(fail)} />
+          <RowInputItem
+            label="称呼"
+            maxLength={10}
+            placeholder="手动输入"
+            inputData={m.serviceToName ?? ''}
+            onChanged={(t) => {
+              m.serviceToName = t;
+              redraw();
+            }}
+          />
+          <RowInputItem
+            label="电话"
+            maxLength={15}
+            placeholder="手动输入"
+            inputData={m.serviceToTel ?? ''}
+            onChanged={(t) => {
+              m.serviceToTel = t;
+              redraw();
+            }}
+          />
+          <RowTextItem label="反馈联系" placeholder="点我选择" {...arrow} onTap={() => void contact(false).catch(fail)} />
+          <RowInputItem label="称呼" maxLength={10} placeholder="需要汇报的客户负责人" inputData={m.feedbackToName ?? ''} onChanged={(t) => (m.feedbackToName = t)} />
+          <RowInputItem label="电话" maxLength={15} placeholder="手动输入" inputData={m.feedbackToTel ?? ''} onChanged={(t) => (m.feedbackToTel = t)} />
+        </FlatCard>
+        <div className="qvr-post-gap" />
+        <FlatCard>
+          <RowTextItem label="地图位置" value={m.mapAddress} {...arrow} onTap={() => void pickPlace(m).then((changed) => changed && redraw())} />
+          <RowInputItem label="补充位置" maxLength={50} placeholder="地图位置的进一步补充" inputData={m.serviceAddress ?? ''} onChanged={(t) => (m.serviceAddress = t)} />
+        </FlatCard>
+        <div className="qvr-post-gap" />
+        <FlatCard>
+          <RowTextItem label="负责人" value={m.sellerName} placeholder="点我选择" {...arrow} onTap={() => void member(true).catch(fail)} />
+        </FlatCard>
+        <FlatCard>
+          <RowTextItem label="执行人" value={m.excutedByName} placeholder="点我选择" {...arrow} onTap={() => void member(false).catch(fail)} />
+        </FlatCard>
+      </div>
+      <SendStatus status={guard.status} />
+      <div className="qvr-post-bottom">
+        <button type="button" className="qvr-post-submit" aria-busy={guard.status !== null || undefined} onClick={() => void submit()}>
+          提交
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Harness } from './support/harness';
+import { SHOTS, waitFor, type Harness } from './support/harness';
 import { kitOnService } from './support/kitOnService';
+import { NativeHost } from './support/nativeHosts';
 
 const { harness: harnessOf, page: pageOf, top, waitForLog, shot } = kitOnService((page, baseUrl) => openKit(page, baseUrl));
 let harness: Harness;
@@ -199,5 +200,28 @@ describe('score templates from the kit page', () => {
     await search('输入名称关键词查询', '没有这样的模板');
     await expect.poll(() => top().getByTestId('template-card').count()).toBe(0);
     await shot('score-templates-empty');
+  });
+});
+
+describe('from the shopping home', () => {
+  it('the more-menu opens the score templates, and a template its calculators', async () => {
+    const host = await NativeHost.open(harness, 'ios', { events: [{ route: 'mirvo' }] });
+    const home = host.page;
+    await home.locator('.mirvo-page .mirvo-goods-item').first().waitFor();
+    // The entry shows for the score right, once the user's rights have come.
+    await waitFor(() => harness.serviceLog(), (log) => log.some((e) => e.path === 'mirvo/user/rights'), 'the rights');
+    await home.waitForTimeout(300);
+    await home.locator('.mirvo-feed-more button').click();
+    await home.getByText('评分模板').click();
+    const list = home.locator('.nav-top-page');
+    await list.getByTestId('template-card').first().waitFor();
+    await home.waitForTimeout(400);
+    await home.screenshot({ path: `${SHOTS}/mirvo-score-templates.png` });
+    const field = list.getByPlaceholder('输入名称关键词查询');
+    await field.fill('乳品');
+    await field.press('Enter');
+    await list.getByText('乳品饮料', { exact: true }).click();
+    await expect.poll(() => home.locator('.nav-top-page').getByTestId('template-row').count()).toBe(3);
+    expect(host.faults).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import type { MagicCompareBloc } from '../../../blocs/mirvo/MagicCompareBloc';
 import type { JingfenEliteBloc } from '../../../blocs/mirvo/JingfenEliteBloc';
 import type { MirvoGoodsModel } from '../../../model/MirvoGoodsModel';
 import type { BuildContext } from '../../../platform/nav/context';
+import { openScoreTemplates } from '../../pages/mirvo/scoreTemplatePages';
 
 /** A page opened; settles when it closes. Null while the page is not part of the module. */
 type Opened = Promise<unknown> | null;
@@ -32,5 +33,5 @@ export const mirvoPageRoutes: {
   openJingfenFixElite: () => null,
   openTaobaoOptimus: () => null,
   openTaobaoSearch: () => null,
-  openScoreTemplates: () => null,
+  openScoreTemplates,
 };

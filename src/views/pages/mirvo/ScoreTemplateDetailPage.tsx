@@ -58,8 +58,8 @@ export function ScoreTemplateDetailPage({ templateId, templateName }: ScoreTempl
           title={shownText(templateName)}
           action={<AppBarAddButton label="添加计算规则" onPressed={() => void add()} />}
         />
-        {bloc.list.map((row) => (
-          <SwipeAwayRow key={shownText(row.id)} onDismissed={() => remove(bloc.list.indexOf(row))}>
+        {bloc.list.map((row, i) => (
+          <SwipeAwayRow key={row.id === null ? `row-${i}` : shownText(row.id)} onDismissed={() => remove(bloc.list.indexOf(row))}>
             <div className="qvr-score-card qvr-score-row-card" data-testid="template-row">
               <div className="qvr-score-calc-line">
                 <span className="qvr-score-card-text" style={UIConfig.tsTitle1}>

@@ -40,6 +40,11 @@ export const hostRoutes: Record<string, HostRoute> = {
     const [{ TaskPostPage }, { TaskPostBloc }] = await Promise.all([import('./TaskPostPage'), import('../../blocs/TaskPostBloc')]);
     return <TaskPostPage bloc={new TaskPostBloc()} hostUser={hostUser} />;
   },
+  '/task/list': async (event) => {
+    const hostUser = askHostUser();
+    const { TeamTaskPage, startTeamTaskPage } = await import('./TeamTaskPage');
+    return <TeamTaskPage initParams={event} start={startTeamTaskPage(hostUser)} />;
+  },
   '/myteam': async () => {
     // The team pages' openers come along; the pages themselves load when first opened.
     const [{ MyTeamPage }] = await Promise.all([import('./MyTeamPage'), import('./teamHomePages')]);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
 import { DEMO_TEAM, DEMO_USER, TEAM_MEMBERS } from '../dev/service/seed';
-import { startHarness, waitFor, type Harness } from './support/harness';
+import { startHarness, type Harness } from './support/harness';
 import { requestsTo, shot } from './support/teamHome';
 
 let h: Harness;

@@ -11,12 +11,10 @@ import { FlatCard } from '../widgets/FlatCard';
 import { Icons } from '../widgets/Icons';
 import { NeedCommentsListView } from '../widgets/NeedCommentsListView';
 import { NeedDetailBody } from '../widgets/NeedDetailBody';
-import { QVRAppBar } from '../widgets/QVRAppBar';
+import { DetailPageFrame } from '../widgets/DetailPageFrame';
 import { RowTextItem } from '../widgets/RowTextItem';
-import { NestedScrollViewRefreshIndicator } from '../../third/nestedrefresh/nested_scroll_view_refresh_indicator';
 import { pickCloseReason, pickMemberUid, writeComment } from './detailActions';
 import { openNeedPostPage, openTaskPostPage } from './needTaskOpeners';
-import './detailPages.css';
 
 export interface NeedDetailPageProps {
   nid: number | null;
@@ -142,21 +140,13 @@ export function NeedDetailPage({ nid, onConsumerSide = false }: NeedDetailPagePr
 
   return (
     <BlocProvider bloc={bloc} disposeBloc>
-      <div className="qvr-detail-page">
-        <QVRAppBar title="需求详情" backgroundColor="var(--qvr-primary)" />
-        <NestedScrollViewRefreshIndicator onRefresh={refresh} className="qvr-detail-refresh">
-          <div className="qvr-detail-scroll">
-            <div className="qvr-detail-content">
-              <NeedDetailBody bloc={bloc} onConsumerSide={onConsumerSide} />
-              <RowTextItem label="反馈" value={null} placeholder="" verticalPadding={10} />
-              <FlatCard>
-                <NeedCommentsListView bloc={bloc.comments} pageAtEnd />
-              </FlatCard>
-            </div>
-          </div>
-        </NestedScrollViewRefreshIndicator>
-        <ActionIconBar actions={needActions(context, bloc, nid)} height={60} />
-      </div>
+      <DetailPageFrame title="需求详情" onRefresh={refresh} bar={<ActionIconBar actions={needActions(context, bloc, nid)} height={60} />}>
+        <NeedDetailBody bloc={bloc} onConsumerSide={onConsumerSide} />
+        <RowTextItem label="反馈" value={null} placeholder="" verticalPadding={10} />
+        <FlatCard>
+          <NeedCommentsListView bloc={bloc.comments} pageAtEnd />
+        </FlatCard>
+      </DetailPageFrame>
     </BlocProvider>
   );
 }

@@ -5,18 +5,16 @@ import { useBloc } from '../../platform/bloc/useBloc';
 import { useBuildContext, useInitPage, usePageOnce, type BuildContext } from '../../platform/nav/context';
 import { MemoryDataUtil } from '../../util/MemoryDataUtil';
 import { errorMessageHandler } from '../../util/MessageDialogUtil';
-import { NestedScrollViewRefreshIndicator } from '../../third/nestedrefresh/nested_scroll_view_refresh_indicator';
 import { ActionIconBar, type IconAction } from '../widgets/ActionIconBar';
 import { AttachmentImageList } from '../widgets/AttachmentImageList';
 import { FlatCard } from '../widgets/FlatCard';
 import { Icons } from '../widgets/Icons';
 import { NeedCommentsListView } from '../widgets/NeedCommentsListView';
-import { ChildRows, dial, panelArrow } from '../widgets/NeedDetailBody';
-import { QVRAppBar } from '../widgets/QVRAppBar';
+import { ChildrenCard, dial, panelArrow } from '../widgets/NeedDetailBody';
+import { DetailPageFrame } from '../widgets/DetailPageFrame';
 import { RowTextItem } from '../widgets/RowTextItem';
 import { pickMemberUid, writeComment } from './detailActions';
 import { openNeedPostPage, openTaskPostPage } from './needTaskOpeners';
-import './detailPages.css';
 
 function ignore(): void {}
 
@@ -117,19 +115,14 @@ function TaskPanel({ bloc, onExcutor }: { bloc: TaskDetailBloc; onExcutor: () =>
         <RowTextItem label="负责人" value={bloc.sellerPerson} />
         <RowTextItem label="执行人" value={bloc.excutor} icon={Icons.arrowForward} showIcon={canEdit} onTap={canEdit ? onExcutor : undefined} />
       </FlatCard>
-      <FlatCard>
-        <RowTextItem
-          label="子任务/外派需求"
-          value={String(children.length)}
-          icon={panelArrow(bloc.showingChildren)}
-          showIcon
-          onTap={() => {
-            bloc.showingChildren = !bloc.showingChildren;
-            bloc.notifyChanged();
-          }}
-        />
-        {bloc.showingChildren ? <ChildRows children={children} /> : null}
-      </FlatCard>
+      <ChildrenCard
+        children={children}
+        expanded={bloc.showingChildren}
+        onToggle={() => {
+          bloc.showingChildren = !bloc.showingChildren;
+          bloc.notifyChanged();
+        }}
+      />
       <div className="qvr-detail-gap" />
     </div>
   );
@@ -181,20 +174,12 @@ export function TaskDetailPage({ id }: { id: number | null }) {
 
   return (
     <BlocProvider bloc={bloc} disposeBloc>
-      <div className="qvr-detail-page">
-        <QVRAppBar title="任务详情" backgroundColor="var(--qvr-primary)" />
-        <NestedScrollViewRefreshIndicator onRefresh={refresh} className="qvr-detail-refresh">
-          <div className="qvr-detail-scroll">
-            <div className="qvr-detail-content">
-              <TaskPanel bloc={bloc} onExcutor={changeExcutor} />
-              <AttachmentPanel bloc={bloc} />
-              <RowTextItem label="信息反馈" />
-              <NeedCommentsListView bloc={bloc.comments} pageAtEnd />
-            </div>
-          </div>
-        </NestedScrollViewRefreshIndicator>
-        <TaskActionBar bloc={bloc} />
-      </div>
+      <DetailPageFrame title="任务详情" onRefresh={refresh} bar={<TaskActionBar bloc={bloc} />}>
+        <TaskPanel bloc={bloc} onExcutor={changeExcutor} />
+        <AttachmentPanel bloc={bloc} />
+        <RowTextItem label="信息反馈" />
+        <NeedCommentsListView bloc={bloc.comments} pageAtEnd />
+      </DetailPageFrame>
     </BlocProvider>
   );
 }

@@ -173,6 +173,50 @@ describe('need detail actions', () => {
   });
 });
 
+describe('need detail body', () => {
+  it('an editable need: the phone book entry fills the contact without blanks, a new text shows; nothing is posted', async () => {
+    serve((r) => (r.path === 'need/detail' ? ok(need({ status: 0, editable: 1, created_by: ME, consumer_name: '李四', consumer_tel: '139' })) : undefined));
+    PlatformUtil.reset(
+      new FakeHostTransport(answersByMethod({ getLoggedUser: hostUser, getLocation: null, getTelBookTop: [{ tel: '139 0000 1111', name: '周敏' }] })),
+    );
+    await open(<NeedDetailPage nid={31} />);
+    await waitFor(() => expect(rowValue('联系人')).toBe('李四,139'));
+    await act(async () => fireEvent.click(screen.getByText('联系人')));
+    const entry = await waitFor(() => {
+      const found = document.querySelector('.qvr-tel-item');
+      if (!found) throw new Error('no phone book entry yet');
+      return found;
+    });
+    await act(async () => fireEvent.click(entry));
+    await flush();
+    expect(rowValue('联系人')).toBe('周敏,13900001111');
+
+    await act(async () => fireEvent.click(screen.getByText('详情')));
+    const field = await waitFor(() => {
+      const found = document.querySelector<HTMLTextAreaElement>('.qvr-single-line-input-page textarea');
+      if (!found) throw new Error('no text page yet');
+      return found;
+    });
+    await act(async () => fireEvent.change(field, { target: { value: '改成明天下午' } }));
+    await act(async () => fireEvent.click(document.querySelector('.qvr-app-bar-text-action')!));
+    await flush();
+    expect(rowValue('详情')).toBe('改成明天下午');
+    expect(sent.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it('from the consumer side the people rows show no telephone, yet a tap still dials', async () => {
+    serve((r) => (r.path === 'need/detail' ? ok(need({ created_by_name: '高文', created_by_tel: '13163278378' })) : undefined));
+    const host = new FakeHostTransport(answersByMethod({ getLoggedUser: hostUser, getLocation: null }));
+    PlatformUtil.reset(host);
+    await open(<NeedDetailPage nid={31} onConsumerSide />);
+    await waitFor(() => expect(rowValue('提交人')).toBe('高文,13163278378'));
+    const posterRow = screen.getByText('提交人').closest('.qvr-row-text-item')!;
+    expect(posterRow.querySelector('svg')).toBeNull();
+    await act(async () => fireEvent.click(posterRow));
+    expect(host.calls.filter((c) => c.method === 'callNumber').map((c) => c.args)).toEqual([{ number: '13163278378' }]);
+  });
+});
+
 describe('need bloc accepting', () => {
   it('answers true once the service accepted, even when the reload after it fails', async () => {
     LoggedUserUtil.instance.user.token = 't';

@@ -38,16 +38,24 @@ export function openChild(context: BuildContext, child: NeedTaskModel): void {
 /** The arrow of a panel header: up while open. */
 export const panelArrow = (open: boolean) => (open ? Icons.arrowDropUp : Icons.arrowDropDown);
 
-/** The rows of a need or task's children, each opening its own page. */
-export function ChildRows({ children }: { children: ReadonlyArray<unknown> }) {
+/**
+ * The children of a need or task under a header with their count; a tap on the header shows or
+ * hides the rows, each of which opens its own page.
+ */
+export function ChildrenCard({ children, expanded, onToggle }: { children: ReadonlyArray<unknown>; expanded: boolean; onToggle: () => void }) {
   const context = useBuildContext();
   return (
-    <div className="qvr-detail-children">
-      {children.map((map, i) => {
-        const model = new NeedTaskModel(map && typeof map === 'object' ? { ...(map as object) } : {});
-        return <SubtaskListItem key={i} model={model} index={i} onTap={() => openChild(context, model)} />;
-      })}
-    </div>
+    <FlatCard>
+      <RowTextItem label="子任务/外派需求" value={String(children.length)} icon={panelArrow(expanded)} showIcon onTap={onToggle} />
+      {expanded ? (
+        <div className="qvr-detail-children">
+          {children.map((map, i) => {
+            const model = new NeedTaskModel(map && typeof map === 'object' ? { ...(map as object) } : {});
+            return <SubtaskListItem key={i} model={model} index={i} onTap={() => openChild(context, model)} />;
+          })}
+        </div>
+      ) : null}
+    </FlatCard>
   );
 }
 
@@ -172,19 +180,14 @@ export function NeedDetailBody({ bloc, onConsumerSide }: NeedDetailBodyProps) {
       <div className="qvr-detail-gap" />
       {children.length > 0 ? (
         <>
-          <FlatCard>
-            <RowTextItem
-              label="子任务/外派需求"
-              value={String(children.length)}
-              icon={panelArrow(bloc.childrenExpanded)}
-              showIcon
-              onTap={() => {
-                bloc.childrenExpanded = !bloc.childrenExpanded;
-                bloc.notifyChanged();
-              }}
-            />
-            {bloc.childrenExpanded ? <ChildRows children={children} /> : null}
-          </FlatCard>
+          <ChildrenCard
+            children={children}
+            expanded={bloc.childrenExpanded}
+            onToggle={() => {
+              bloc.childrenExpanded = !bloc.childrenExpanded;
+              bloc.notifyChanged();
+            }}
+          />
           <div className="qvr-detail-gap" />
         </>
       ) : null}

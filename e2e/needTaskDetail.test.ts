@@ -86,6 +86,33 @@ describe('a need from /myneed', () => {
   });
 });
 
+describe('failures and long texts', () => {
+  it('a need whose load fails says so and offers 反馈 alone', async () => {
+    const { page, module } = await openRoute('/myneed');
+    await h.setFault({ path: 'need/detail', fault: 'code', message: '需求不存在', times: 1 });
+    await module.locator('.need-row .need-list-item').first().click();
+    await module.getByText('需求不存在').waitFor();
+    await shot(page, 'need-detail-failed');
+    await module.getByText('确定', { exact: true }).last().click();
+    await module.locator('.qvr-detail-state', { hasText: '等待负责人接单' }).waitFor();
+    expect(await bar(module)).toEqual(['反馈']);
+  });
+
+  it('a task whose close fails shows the text and still shows the task open', async () => {
+    const { page, module } = await openRoute('/task/list');
+    await module.locator('.need-row .need-list-item').first().click();
+    await title(module, '任务详情').waitFor();
+    await expect.poll(() => bar(module), { timeout: 10_000 }).toContain('关闭');
+    await h.setFault({ path: 'need/task/close', fault: 'code', message: '网络错误', times: 1 });
+    await action(module, '关闭').click();
+    await module.getByText('网络错误').waitFor();
+    await shot(page, 'task-close-failed');
+    await module.getByText('确定', { exact: true }).last().click();
+    await module.locator('.qvr-detail-state', { hasText: '进行中' }).waitFor();
+    expect(await bar(module)).toContain('关闭');
+  });
+});
+
 describe('a task from /task/list', () => {
   it('gets a subtask, then is handed over to another member', async () => {
     const { page, module } = await openRoute('/task/list');

@@ -156,8 +156,8 @@ export function NeedDetailBody({ bloc, onConsumerSide }: NeedDetailBodyProps) {
       <FlatCard>
         <RowTextItem label="地图位置" value={m.mapAddress} icon={Icons.arrowForward} showIcon={editable} onTap={editable ? () => void place() : undefined} />
         <RowInputItem
-          // A reload brings the service's text back into the field.
-          key={`${m.id ?? ''}:${m.serviceAddress ?? ''}:${editable}`}
+          // A reload of a changed need brings the service's text back; typing keeps the field.
+          key={`${m.id ?? ''}:${String(m.valueOf('updated_at') ?? '')}:${editable}`}
           label="补充位置"
           inputData={m.serviceAddress ?? ''}
           placeholder="地图位置的进一步补充"

@@ -13,7 +13,7 @@ import { NeedCommentsListView } from '../widgets/NeedCommentsListView';
 import { NeedDetailBody } from '../widgets/NeedDetailBody';
 import { DetailPageFrame } from '../widgets/DetailPageFrame';
 import { RowTextItem } from '../widgets/RowTextItem';
-import { pickCloseReason, pickMemberUid, writeComment } from './detailActions';
+import { pickCloseReason, pickMemberUid, sentOk, writeComment } from './detailActions';
 import { openNeedPostPage, openTaskPostPage } from './needTaskOpeners';
 
 export interface NeedDetailPageProps {
@@ -59,13 +59,7 @@ function needActions(context: BuildContext, bloc: NeedBloc, nid: number | null):
       text: '接受',
       icon: Icons.verified,
       run: async () => {
-        try {
-          await bloc.acceptNeed();
-        } catch (e) {
-          fail(e);
-          return;
-        }
-        reload({ loadAttachment: false }, false);
+        if (await sentOk(fail, () => bloc.acceptNeed())) reload({ loadAttachment: false }, false);
       },
     },
     外派: {
@@ -91,13 +85,8 @@ function needActions(context: BuildContext, bloc: NeedBloc, nid: number | null):
           return null;
         });
         if (reason === null || reason.code === null) return;
-        try {
-          await bloc.closeNeed(reason.code);
-        } catch (e) {
-          fail(e);
-          return;
-        }
-        reload({ loadAttachment: false }, true);
+        const code = reason.code;
+        if (await sentOk(fail, () => bloc.closeNeed(code))) reload({ loadAttachment: false }, true);
       },
     },
     移交: {
@@ -106,13 +95,7 @@ function needActions(context: BuildContext, bloc: NeedBloc, nid: number | null):
       run: async () => {
         const touid = await pickMemberUid(context);
         if (touid === null) return;
-        try {
-          await bloc.changeExcutorToMember(touid);
-        } catch (e) {
-          fail(e);
-          return;
-        }
-        reload({ loadAttachment: false, loadComments: true }, true);
+        if (await sentOk(fail, () => bloc.changeExcutorToMember(touid))) reload({ loadAttachment: false, loadComments: true }, true);
       },
     },
   };

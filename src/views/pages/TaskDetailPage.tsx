@@ -13,7 +13,7 @@ import { NeedCommentsListView } from '../widgets/NeedCommentsListView';
 import { ChildrenCard, dial, panelArrow } from '../widgets/NeedDetailBody';
 import { DetailPageFrame } from '../widgets/DetailPageFrame';
 import { RowTextItem } from '../widgets/RowTextItem';
-import { pickMemberUid, writeComment } from './detailActions';
+import { pickMemberUid, sentOk, writeComment } from './detailActions';
 import { openNeedPostPage, openTaskPostPage } from './needTaskOpeners';
 
 function ignore(): void {}
@@ -44,14 +44,7 @@ async function changePerson(context: BuildContext, bloc: TaskDetailBloc, change:
   const fail = errorMessageHandler(context);
   const touid = await pickMemberUid(context);
   if (touid === null) return;
-  let done = false;
-  try {
-    done = await change(touid);
-  } catch (e) {
-    fail(e);
-    return;
-  }
-  if (done) bloc.loadData({ loadAttachments: false, loadComments: true }).catch(fail);
+  if (await sentOk(fail, () => change(touid))) bloc.loadData({ loadAttachments: false, loadComments: true }).catch(fail);
 }
 
 function taskActions(context: BuildContext, bloc: TaskDetailBloc): IconAction[] {

@@ -76,16 +76,19 @@ export function TeamTaskPage({ start }: TeamTaskPageProps) {
           menus={taskMenus}
           rowHeight={TASK_ROW_HEIGHT}
           emptyText="暂无任务"
-          renderRow={(i, uid = loggedUid()) => (
-            <TaskListItem
-              index={i}
-              model={bloc.modelAt(i)}
-              isSeller={bloc.isSeller(i, uid)}
-              isExcutor={bloc.isExcutor(i, uid)}
-              isCreator={bloc.isCreator(i, uid)}
-              onTap={open}
-            />
-          )}
+          renderRow={(i) => {
+            const uid = loggedUid();
+            return (
+              <TaskListItem
+                index={i}
+                model={bloc.modelAt(i)}
+                isSeller={bloc.isSeller(i, uid)}
+                isExcutor={bloc.isExcutor(i, uid)}
+                isCreator={bloc.isCreator(i, uid)}
+                onTap={open}
+              />
+            );
+          }}
         />
       </div>
     </BlocProvider>

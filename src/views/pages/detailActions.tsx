@@ -42,3 +42,14 @@ export async function writeComment(
   );
   return tried;
 }
+
+/** Runs an action's request; a failure goes to `fail`. Answers whether the request went through. */
+export async function sentOk(fail: (e: unknown) => void, send: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await send();
+    return true;
+  } catch (e) {
+    fail(e);
+    return false;
+  }
+}

@@ -1,16 +1,16 @@
 // Measures the "/myneed" road in a production build, each figure beside its yardstick from the
 // same run: bytes loaded, host event and cold start to the first row, memory over many opens,
 // and the 2,000-row list.
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { createService } from '../dev/service/server';
 import { startStaticServer } from '../e2e/support/staticServer';
 import { launchBrowser } from '../e2e/support/harness';
 import { METHOD_CHANNEL } from '../src/platform/host/HostChannel';
 import { FIRST_ROW_SCRIPT, inPageHostScript } from './inPageHost';
+import { kb, median, ms, newContext, openHost, routeBytes, scrollThrough, type Win } from './benchKit';
+import { mirvoBench } from './mirvoBench';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
 const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 10);
@@ -20,62 +20,9 @@ const FRAME_MS = 1000 / 60;
 const THROTTLE = 4;
 const QUERY = 'my=0&status=0&toteam=1&page=1&token=demo-token-10001';
 
-type Win = Record<string, any>;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-
-async function moduleFrame(page: Page): Promise<Frame> {
-  const handle = await page.waitForSelector('iframe');
-  const frame = await handle.contentFrame();
-  if (!frame) throw new Error('no module frame');
-  return frame;
-}
-
-async function openHost(page: Page, base: string): Promise<Frame> {
-  await page.goto(`${base}/dev/host/`);
-  await page.waitForFunction(() => (window as Win).hostSim?.listening === true);
-  return moduleFrame(page);
-}
-
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true });
-  // tsx keeps function names with a helper that page scripts do not have.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  return context;
-}
-
 /** 1. Bytes of JS and CSS the module loads: at start, and what the route adds. */
 async function bytes(browser: Browser, base: string) {
-  const context = await newContext(browser);
-  const page = await context.newPage();
-  const loaded: Array<{ url: string; phase: 'start' | 'route' }> = [];
-  let phase: 'start' | 'route' = 'start';
-  page.on('response', (r) => {
-    if (r.frame() === page.mainFrame()) return;
-    const url = new URL(r.url());
-    if (/\.(js|css)$/.test(url.pathname)) loaded.push({ url: url.pathname, phase });
-  });
-  const frame = await openHost(page, base);
-  await frame.waitForLoadState('networkidle');
-  phase = 'route';
-  await page.evaluate(() => (window as Win).hostSim.sendEvent(JSON.stringify({ route: '/myneed' })));
-  await frame.waitForSelector('.need-row');
-  await frame.waitForLoadState('networkidle');
-  const sum = { start: { js: 0, css: 0 }, route: { js: 0, css: 0 } };
-  const seen = new Set<string>();
-  for (const { url, phase: p } of loaded) {
-    if (seen.has(url)) continue;
-    seen.add(url);
-    sum[p][url.endsWith('.css') ? 'css' : 'js'] += gzipSync(readFileSync(resolve(DIST, `.${url}`))).length;
-  }
-  await context.close();
+  const sum = await routeBytes(browser, base, DIST, '/myneed', '.need-row');
   const all = sum.start.js + sum.start.css + sum.route.js + sum.route.css;
   console.log('1. "/myneed" first-load bytes (gzip):');
   console.log(`   module start: JS ${kb(sum.start.js)}, CSS ${kb(sum.start.css)}`);
@@ -213,35 +160,8 @@ async function longList(browser: Browser, base: string) {
   const big = await openHost(page, base);
   await page.evaluate(() => (window as Win).hostSim.sendEvent(JSON.stringify({ route: '/myneed' })));
   await big.waitForSelector('.need-row');
-  const result = await big.evaluate(async () => {
-    const el = document.querySelector<HTMLElement>('.need-list-scroll')!;
-    const frames: number[] = [];
-    let last = performance.now();
-    let maxNodes = 0;
-    const deadline = performance.now() + 120_000;
-    await new Promise<void>((done) => {
-      const step = () => {
-        const now = performance.now();
-        frames.push(now - last);
-        last = now;
-        maxNodes = Math.max(maxNodes, document.getElementsByTagName('*').length);
-        el.scrollTop += 400;
-        const footer = document.querySelector('.need-list-footer')?.textContent ?? '';
-        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-        if ((atEnd && footer.includes('没得啦')) || now > deadline) done();
-        else requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    });
-    return {
-      rows: document.querySelectorAll('.need-row').length,
-      nodes: document.getElementsByTagName('*').length,
-      maxNodes,
-      longest: Math.max(...frames.slice(1)),
-      frames: frames.length,
-      footer: document.querySelector('.need-list-footer')?.textContent ?? '',
-    };
-  });
+  const run = await scrollThrough(big, { scroller: '.need-list-scroll', footer: '.need-list-footer', item: '.need-row' });
+  const result = { ...run, rows: run.items };
   await context.close();
   console.log(`5. 2,000-row list, scrolled top to bottom (${result.frames} frames, footer "${result.footer}"):`);
   console.log(`   DOM nodes at the end: ${result.nodes} (most during the scroll: ${result.maxNodes}); rows in the DOM: ${result.rows}`);
@@ -269,6 +189,7 @@ async function main() {
     await coldStarts(browser, web.url);
     await openClose(browser, web.url);
     await longList(browser, web.url);
+    await mirvoBench(browser, web.url, DIST);
   } finally {
     await browser.close();
     await web.close();

@@ -21,12 +21,20 @@ const TaskPostRoute = lazy(async () => {
   };
 });
 
+// The shopping home's code is fetched only when its route is built.
+const MirvoPage = lazy(() => import('./views/pages/mirvo/MirvoPage').then((m) => ({ default: m.MirvoPage })));
+
 /** Pages a host may start the module on; pages navigate by pushing, never by name. */
 export const appRoutes: Record<string, () => ReactNode> = {
   '/': () => <FrameworkPage />,
   '/task/new': () => (
     <Suspense fallback={null}>
       <TaskPostRoute />
+    </Suspense>
+  ),
+  '/mirvo': () => (
+    <Suspense fallback={null}>
+      <MirvoPage />
     </Suspense>
   ),
 };

@@ -38,6 +38,7 @@ import { RowItem } from '../../src/views/widgets/RowItem';
 import { RowTextItem } from '../../src/views/widgets/RowTextItem';
 import { NeedPiecesSection } from './NeedPiecesSection';
 import { ScoringSection } from './ScoringSection';
+import { GoodsPiecesSection } from './GoodsPiecesSection';
 
 declare global {
   interface Window {
@@ -239,6 +240,9 @@ function KitPage() {
 
           <Section title="评分部件">
             <ScoringSection log={log} />
+          </Section>
+          <Section title="商品部件">
+            <GoodsPiecesSection log={log} />
           </Section>
 
           <PersistentHeader delegate={header} pinned />

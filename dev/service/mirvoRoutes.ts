@@ -212,14 +212,40 @@ function pageOf<T>(items: readonly T[], req: ApiRequest) {
   return pagedMap(items, req.page(), (x) => ({ ...x }));
 }
 
+// The big feed for benchmarks: made once per service, the same every time.
+const benchFeeds = new WeakMap<MirvoState, Array<Record<string, unknown>>>();
+
+function benchFeed(m: MirvoState): Array<Record<string, unknown>> {
+  let feed = benchFeeds.get(m);
+  if (!feed) {
+    const source = m.goods.filter((g) => g.values.status !== -1);
+    feed = Array.from({ length: 1000 }, (_, i) => {
+      const base = source[i % source.length].values;
+      return { ...base, id: 900001 + i, goods_id: `${base.goods_id}${String(i).padStart(4, '0')}`, goods_name: `${base.goods_name as string} #${i + 1}` };
+    });
+    benchFeeds.set(m, feed);
+  }
+  return feed;
+}
+
 export const mirvoRoutes: Record<string, Route> = {
   // ---- public goods paths ----
 
+  /**
+   * The service's own goods: "score" the lowest score, "q" a keyword, "cat" a category name ("0"
+   * every one), "sortname"/"sort" the order. Benchmarks: "bench=1000" answers a fixed list of
+   * 1000 goods instead, paged by "per_page" (1 to 100, default 15); the filters are ignored then.
+   */
   'mirvo/public/goods/query': {
     method: 'GET',
     auth: false,
     handle(state, req) {
       const m = mirvo(state);
+      if (req.text('bench') === '1000') {
+        const per = req.int('per_page');
+        const perPage = per !== undefined && per >= 1 && per <= 100 ? per : undefined;
+        return pagedMap(benchFeed(m), req.page(), (g) => ({ ...g }), perPage);
+      }
       const minScore = req.float('score');
       const q = (req.text('q') ?? '').trim();
       const cat = req.filled('cat');

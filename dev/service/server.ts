@@ -22,6 +22,7 @@ import { ApiRequest, parseQuery, type UploadedPart } from './request';
 import { teamRoutes, type Route } from './teamRoutes';
 import { lookupRoutes } from './lookupRoutes';
 import { registerTeamReview } from './teamReview';
+import { userRoutes } from './userRoutes';
 import { Fail } from './views';
 
 export interface ServiceOptions {
@@ -66,7 +67,7 @@ const NO_AVATAR =
   '<path d="M18 120c4-26 22-40 42-40s38 14 42 40z" fill="#bdbdbd"/></svg>';
 const MAX_UPLOAD = 20 * 1024 * 1024;
 
-const routes: Record<string, Route> = { ...teamRoutes, ...needRoutes, ...mirvoRoutes, ...lookupRoutes };
+const routes: Record<string, Route> = { ...teamRoutes, ...needRoutes, ...mirvoRoutes, ...lookupRoutes, ...userRoutes };
 
 /** "/api/need/team", "/need/team" and "need/team" all name the path "need/team". */
 function normalizePath(path: string): string {

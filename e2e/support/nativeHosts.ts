@@ -55,6 +55,8 @@ export interface NativeHostOptions {
   path?: string;
   /** Events the host has before the module runs: held until it listens. */
   events?: Array<Record<string, unknown> | string>;
+  /** The web view's size; a 375 × 667 phone unless given. */
+  viewport?: { width: number; height: number };
 }
 
 type Posted = { kind: string; text: string | null };
@@ -89,7 +91,7 @@ export class NativeHost {
   /** Opens the module's page in a phone-sized web view of the given platform. */
   static async open(h: Harness, platform: NativePlatform, options: NativeHostOptions = {}): Promise<NativeHost> {
     const context = await h.newContext({
-      viewport: { width: 375, height: 667 },
+      viewport: options.viewport ?? { width: 375, height: 667 },
       deviceScaleFactor: 2,
       isMobile: true,
       userAgent: USER_AGENTS[platform],

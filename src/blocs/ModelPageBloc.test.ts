@@ -261,3 +261,34 @@ describe('ModelPageBloc records', () => {
     expect(bloc.getFilter('none')).toBeNull();
   });
 });
+
+describe('ModelPageBloc loading notices', () => {
+  it('tells a footer when a load starts and when it ends, failed or not; page 1 counts a new list', async () => {
+    const bloc = new FakeModelPageBloc();
+    const seen: boolean[] = [];
+    let completed = false;
+    bloc.loadingChanges.subscribe({ next: (v) => seen.push(v), complete: () => (completed = true) });
+    await answered(bloc, bloc.loadData(), page([1, 2]));
+    expect(bloc.listVersion).toBe(1);
+    const next = bloc.loadData({ page: 2 });
+    await settle();
+    bloc.requests.at(-1)!.reply.reject(new AppError('网络错误'));
+    await expect(next).rejects.toThrow('网络错误');
+    expect(bloc.listVersion).toBe(1);
+    // Superseded by a newer page 1: loading stays on until the newer one ends.
+    const old = bloc.loadData();
+    await settle();
+    const newer = bloc.loadData();
+    await settle();
+    bloc.requests.at(-2)!.reply.resolve(page([7]));
+    await old;
+    expect(bloc.loading).toBe(true);
+    bloc.requests.at(-1)!.reply.resolve(page([8]));
+    await newer;
+    expect(seen).toEqual([false, true, false, true, false, true, false]);
+    expect(bloc.ids).toEqual([8]);
+    expect(bloc.listVersion).toBe(2);
+    bloc.dispose();
+    expect(completed).toBe(true);
+  });
+});

@@ -23,7 +23,19 @@ export function startHook(hook: () => Promise<void>): void {
  */
 export class LoadTickets {
   private ticket = 0;
-  loading = false;
+  private _loading = false;
+
+  /** `onLoading` hears every change of `loading`. */
+  constructor(private readonly onLoading?: (loading: boolean) => void) {}
+
+  get loading(): boolean {
+    return this._loading;
+  }
+  set loading(value: boolean) {
+    if (value === this._loading) return;
+    this._loading = value;
+    this.onLoading?.(value);
+  }
 
   /** Answers whether this load is still the current one when it ends. */
   async run(disposed: () => boolean, load: (isCurrent: () => boolean) => Promise<void>): Promise<boolean> {
@@ -54,27 +66,22 @@ export class ModelPageBloc<T> extends BaseBloc {
   /** The page last loaded, as asked for. */
   currentPage: number | null = 1;
   lastPage: number | null = 1;
-
-  private readonly loads = new LoadTickets();
+  /** Counts the page-1 replies that replaced the list: a list view goes back to the top. */
+  listVersion = 0;
 
   /**
-   * Moves with `loading`, apart from the change notices: starting a load changes no data, but
-   * a loading footer must still follow it.
+   * Moves with `loading`, apart from the change notices: starting and failing a load change no
+   * data, but a loading footer must still follow them.
    */
   readonly loadingChanges = new BehaviorSubject<boolean>(false);
+
+  private readonly loads = new LoadTickets((loading) => {
+    if (!this.loadingChanges.closed) this.loadingChanges.next(loading);
+  });
 
   /** A load is under way. */
   get loading(): boolean {
     return this.loads.loading;
-  }
-
-  private syncLoading(): void {
-    if (!this.loadingChanges.closed && this.loadingChanges.value !== this.loading) this.loadingChanges.next(this.loading);
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.loadingChanges.complete();
   }
 
   /** Sends the request with `filters`; answers the reply's page object. */
@@ -103,7 +110,7 @@ export class ModelPageBloc<T> extends BaseBloc {
   async loadData({ page = 1 }: { page?: number } = {}): Promise<void> {
     if (this.disposed) return;
     if (this.loads.loading && page !== 1) return;
-    const run = this.loads.run(
+    const current = await this.loads.run(
       () => this.disposed,
       async (isCurrent) => {
         this.setFilter('page', page);
@@ -116,20 +123,16 @@ export class ModelPageBloc<T> extends BaseBloc {
         const models = itemMaps(items)?.map((item) => this.translate(item)) ?? [];
         const lastPage = intOrNull(reply.last_page, 'last_page');
         const total = intOrNull(reply.total, 'total');
-        if (page === 1) this.list.length = 0;
+        if (page === 1) {
+          this.list.length = 0;
+          this.listVersion++;
+        }
         this.list.push(...models);
         this.currentPage = page;
         this.lastPage = lastPage;
         this.total = total;
       },
     );
-    this.syncLoading();
-    let current: boolean;
-    try {
-      current = await run;
-    } finally {
-      this.syncLoading();
-    }
     if (!current) return;
     this.notifyChanged();
     startHook(() => this.onDataLoaded());
@@ -170,5 +173,10 @@ export class ModelPageBloc<T> extends BaseBloc {
   /** By `model`'s own equality (records with a natural key define `equals`). */
   indexOf(model: T): number {
     return this.list.findIndex((item) => sameItem(model, item));
+  }
+
+  override dispose(): void {
+    this.loadingChanges.complete();
+    super.dispose();
   }
 }

@@ -1,4 +1,5 @@
 import { NetConfig } from '../net/NetConfig';
+import { webAddress } from '../util/webAddress';
 import type { JsonMap } from '../platform/types';
 import { BaseModel } from './BaseModel';
 
@@ -44,11 +45,21 @@ export class UserModel extends BaseModel {
   get avatar(): string {
     const root = NetConfig.siteUrl;
     const avatar = this.textOf('avatar');
-    if (avatar === null || avatar === `${root}/`) return `${root}/my/images/noavatar.png`;
+    if (avatar === null || avatar === `${root}/`) return UserModel.defaultAvatar;
     return avatar;
   }
   set avatar(value: string | null) {
     this.setValue('avatar', value);
+  }
+
+  /** The avatar for an <img> or a share: only an http(s) address, else the default picture. */
+  get webAvatar(): string | null {
+    return webAddress(this.avatar) ?? webAddress(UserModel.defaultAvatar);
+  }
+
+  /** The service's picture for users without one. */
+  static get defaultAvatar(): string {
+    return `${NetConfig.siteUrl}/my/images/noavatar.png`;
   }
 
   get introduce(): string | null {

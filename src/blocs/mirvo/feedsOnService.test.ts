@@ -51,6 +51,22 @@ describe('feeds on the fake service', () => {
     expect(all.some((g) => /\d+(kg|斤|ml|L|g)/.test(g.goodsName))).toBe(true);
   });
 
+  it('the benchmark feed: 1,000 distinct goods by 15, whatever the filters', async () => {
+    const bloc = new MirvoGoodsPageBloc();
+    bloc.filterScore = 9.5;
+    bloc.setFilter('bench', '1000');
+    await bloc.loadData();
+    expect([bloc.total, bloc.lastPage, bloc.list.length]).toEqual([1000, 67, 15]);
+    await bloc.loadData({ page: 67 });
+    expect(bloc.list).toHaveLength(25);
+    const again = new MirvoGoodsPageBloc();
+    again.setFilter('bench', '1000');
+    again.setFilter('per_page', 100);
+    await again.loadData({ page: 10 });
+    expect(again.list).toHaveLength(100);
+    expect(new Set(again.list.map((g) => g!.unionId)).size).toBe(100);
+  });
+
   it('the own-goods search pages on and gathers category chips', async () => {
     const bloc = new MirvoSearchBloc();
     bloc.categories.add('全部分类', '0');

@@ -1,17 +1,15 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QVRHttpApi } from '../../net/QVRHttpApi';
 import { AppError } from '../../platform/errors';
 import { setLogSink } from '../../platform/log';
 import { answersByMethod, FakeHostTransport } from '../../platform/host/FakeHostTransport';
-import { NavigatorController } from '../../platform/nav/NavigatorController';
-import { NavigatorView } from '../../platform/nav/NavigatorView';
 import type { JsonMap, ParamMap } from '../../platform/types';
 import { LoggedUserUtil } from '../../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../../util/MemoryDataUtil';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { openNeedDetailPage } from './needTaskOpeners';
+import { flush, openPage } from './pageTesting';
 import { hostRoutes } from './hostRoutes';
 import { MyNeedPage } from './MyNeedPage';
 import { TeamNeedPage } from './TeamNeedPage';
@@ -108,21 +106,7 @@ function fakeLayout(): () => void {
   };
 }
 
-const tick = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
-async function flush(times = 5) {
-  for (let i = 0; i < times; i++) await tick();
-}
-
-async function open(pageOrPending: ReactNode | Promise<ReactNode>) {
-  const page = await pageOrPending;
-  const nav = new NavigatorController(null, { leaveMs: 0 });
-  render(<NavigatorView controller={nav} />);
-  await act(async () => {
-    void nav.push(page, { immediate: true });
-  });
-  await flush();
-  return nav;
-}
+const open = openPage;
 
 const scroller = () => document.querySelector<HTMLElement>('.need-list-scroll')!;
 const rows = () => [...document.querySelectorAll<HTMLElement>('.need-row')];

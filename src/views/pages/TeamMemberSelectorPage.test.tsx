@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TeamMemberSelectBloc } from '../../blocs/TeamMemberSelectBloc';
 import { TelBookBloc } from '../../blocs/TelBookBloc';
@@ -7,8 +7,7 @@ import { QVRHttpApi } from '../../net/QVRHttpApi';
 import { AppError } from '../../platform/errors';
 import { setLogSink } from '../../platform/log';
 import { answersByMethod, FakeHostTransport } from '../../platform/host/FakeHostTransport';
-import { NavigatorController } from '../../platform/nav/NavigatorController';
-import { NavigatorView } from '../../platform/nav/NavigatorView';
+import { openPage } from '../../platform/pageTesting';
 import type { JsonMap, ParamMap } from '../../platform/types';
 import { LoggedUserUtil } from '../../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../../util/MemoryDataUtil';
@@ -18,23 +17,6 @@ import { TelBookPage } from './TelBookPage';
 
 const hostUser = { uid: 10001, realname: '张伟', mobile: '13800138000', token: 'demo-token-10001', avatar: '' };
 
-const tick = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
-async function flush(times = 6) {
-  for (let i = 0; i < times; i++) await tick();
-}
-
-/** Pushes `page` over a blank root page and hands back its pop result. */
-async function open(page: React.ReactNode): Promise<{ nav: NavigatorController; result: Promise<unknown> }> {
-  const nav = new NavigatorController(null, { leaveMs: 0 });
-  render(<NavigatorView controller={nav} />);
-  let result!: Promise<unknown>;
-  await act(async () => {
-    void nav.push(<div />, { immediate: true });
-    result = nav.push(page, { immediate: true });
-  });
-  await flush();
-  return { nav, result };
-}
 
 function members(from: number, n: number): JsonMap[] {
   return Array.from({ length: n }, (_, k) => ({ id: 100 + from + k, uid: 20000 + from + k, realname: `成员${from + k}`, avatar: null, role: 0, teamid: 7 }));
@@ -76,7 +58,7 @@ describe('the member selector', () => {
   it('asks with the user token, pages on to the last page and pops a copy of the tapped row', async () => {
     serve((page) => pageOf(page, 2));
     const bloc = new TeamMemberSelectBloc();
-    const { result } = await open(<TeamMemberSelectorPage title="成员选择" bloc={bloc} />);
+    const { result } = await openPage(<TeamMemberSelectorPage title="成员选择" bloc={bloc} />);
     expect(queries.map((q) => [q.path, q.token, q.page])).toEqual([
       ['team/member/my', hostUser.token, 1],
       ['team/member/my', hostUser.token, 2],
@@ -98,7 +80,7 @@ describe('the member selector', () => {
 
   it('back pops without a member', async () => {
     serve((page) => pageOf(page, 1));
-    const { result } = await open(<TeamMemberSelectorPage title="选择业务交接人" bloc={new TeamMemberSelectBloc()} />);
+    const { result } = await openPage(<TeamMemberSelectorPage title="选择业务交接人" bloc={new TeamMemberSelectBloc()} />);
     await act(async () => {
       fireEvent.click(screen.getByLabelText('返回'));
     });
@@ -107,7 +89,7 @@ describe('the member selector', () => {
 
   it('a failed load shows its text in the alert and asks for no next page', async () => {
     serve(() => new AppError('您还没有加入团队'));
-    await open(<TeamMemberSelectorPage title="成员选择" bloc={new TeamMemberSelectBloc()} />);
+    await openPage(<TeamMemberSelectorPage title="成员选择" bloc={new TeamMemberSelectBloc()} />);
     expect(await screen.findByText('您还没有加入团队')).toBeTruthy();
     expect(queries).toHaveLength(1);
     expect(names()).toEqual([]);
@@ -116,7 +98,7 @@ describe('the member selector', () => {
 
 describe('the phone book page', () => {
   it('shows name(number) rows and pops the tapped entry as tel and name', async () => {
-    const { result } = await open(<TelBookPage bloc={new TelBookBloc()} />);
+    const { result } = await openPage(<TelBookPage bloc={new TelBookBloc()} />);
     expect([...document.querySelectorAll('.qvr-tel-item')].map((r) => r.textContent)).toEqual(['王秀英(138 5712 3456)', '刘强(0571-8795 2310)']);
     await act(async () => {
       fireEvent.click(screen.getByText('刘强(0571-8795 2310)'));

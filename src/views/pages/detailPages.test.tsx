@@ -1,5 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NeedBloc } from '../../blocs/NeedBloc';
 import { TaskDetailBloc } from '../../blocs/TaskDetailBloc';
@@ -9,14 +8,13 @@ import { QVRHttpApi } from '../../net/QVRHttpApi';
 import { AppError } from '../../platform/errors';
 import { answersByMethod, FakeHostTransport } from '../../platform/host/FakeHostTransport';
 import { setLogSink } from '../../platform/log';
-import { NavigatorController } from '../../platform/nav/NavigatorController';
-import { NavigatorView } from '../../platform/nav/NavigatorView';
 import type { JsonMap, ParamMap } from '../../platform/types';
 import { LoggedUserUtil } from '../../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../../util/MemoryDataUtil';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { NeedDetailPage } from './NeedDetailPage';
 import { TaskDetailPage } from './TaskDetailPage';
+import { flush, openPage } from './pageTesting';
 import { TeamTaskPage } from './TeamTaskPage';
 
 const ME = 10001;
@@ -50,20 +48,7 @@ function serve(answer: (r: Sent) => Answer | undefined) {
 const posts = (path: string) => sent.filter((r) => r.method === 'POST' && r.path === path);
 const gets = (path: string) => sent.filter((r) => r.method === 'GET' && r.path === path);
 
-const tick = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
-async function flush(times = 6) {
-  for (let i = 0; i < times; i++) await tick();
-}
-
-async function open(page: ReactNode) {
-  const nav = new NavigatorController(null, { leaveMs: 0 });
-  render(<NavigatorView controller={nav} />);
-  await act(async () => {
-    void nav.push(page, { immediate: true });
-  });
-  await flush();
-  return nav;
-}
+const open = openPage;
 
 const barTexts = () => [...document.querySelectorAll('.qvr-action-bar .qvr-icon-text-btn-text')].map((b) => b.textContent);
 const tap = (text: string) =>

@@ -45,9 +45,25 @@ export const hostRoutes: Record<string, HostRoute> = {
     const { TeamTaskPage, startTeamTaskPage } = await import('./TeamTaskPage');
     return <TeamTaskPage initParams={event} start={startTeamTaskPage(hostUser)} />;
   },
+  // A fresh page each time: every event pushes a new entry with its own state.
+  mirvo: async () => {
+    const hostUser = askHostUser();
+    const { MirvoPage, startMirvoPage } = await import('./mirvo/MirvoPage');
+    return <MirvoPage start={startMirvoPage(hostUser)} />;
+  },
   '/myteam': async () => {
     // The team pages' openers come along; the pages themselves load when first opened.
     const [{ MyTeamPage }] = await Promise.all([import('./MyTeamPage'), import('./teamHomePages')]);
     return <MyTeamPage />;
+  },
+  mycollections: async () => {
+    const hostUser = askHostUser();
+    const { CollectedUsersPage, startCollectedUsers } = await import('./CollectedUsersPage');
+    return <CollectedUsersPage start={startCollectedUsers(hostUser)} />;
+  },
+  'user/services': async (event) => {
+    const hostUser = askHostUser();
+    const { ServicesOfUserPage, startServicesOfUser } = await import('./ServicesOfUserPage');
+    return <ServicesOfUserPage params={event} start={startServicesOfUser(event, hostUser)} />;
   },
 };

@@ -1,16 +1,17 @@
 import type { NeedTaskModel } from '../../model/NeedTaskModel';
-import type { UserModel } from '../../model/UserModel';
+import { UserModel } from '../../model/UserModel';
 import type { BuildContext } from '../../platform/nav/context';
 
-/**
- * Pages of other areas that the need form opens. The followed-users picker is set by the
- * people pages; until then picking a receiver finds nobody.
- */
+/** Pages of other areas that the need form opens. */
 export const needPostRoutes: {
   /** The followed user tapped, or undefined when the user left without one. */
   pickCollectedUser: (context: BuildContext) => Promise<UserModel | null | undefined>;
 } = {
-  pickCollectedUser: () => Promise.resolve(undefined),
+  pickCollectedUser: async (context) => {
+    const { CollectedUsersPage } = await import('./CollectedUsersPage');
+    const picked = await context.navigator.push(<CollectedUsersPage mode="single" />);
+    return picked instanceof UserModel ? picked : undefined;
+  },
 };
 
 /** What an opener of the need form may give it. */

@@ -36,6 +36,11 @@ export const Icons = Object.freeze({
   phone: material(0xe0cd),
   arrowDropUp: material(0xe5c7),
   arrowDropDown: material(0xe5c5),
+  share: material(0xe80d),
+  star: material(0xe838),
+  search: material(0xe8b6),
+  moreVert: material(0xe5d4),
+  verticalAlignTop: material(0xe25a),
 });
 
 const STROKE = { fill: 'none', stroke: 'currentColor', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
@@ -141,6 +146,15 @@ export const materialDrawings: Readonly<Record<number, ReactElement>> = {
   [Icons.edit.codePoint]: (
     <path d="M3 17.25V21h3.75L17.8 9.94l-3.75-3.75zM20.7 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z" fill="currentColor" />
   ),
+  [Icons.search.codePoint]: (
+    <path d="M10 4a6 6 0 1 0 0 12 6 6 0 0 0 0-12ZM14.5 14.5 20 20" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" />
+  ),
+  [Icons.moreVert.codePoint]: (
+    <path d="M12 4a2 2 0 1 0 .001 0ZM12 10a2 2 0 1 0 .001 0ZM12 16a2 2 0 1 0 .001 0Z" fill="currentColor" />
+  ),
+  [Icons.verticalAlignTop.codePoint]: (
+    <path d="M5 4h14M12 20V8.5M7 13.5l5-5 5 5" fill="none" stroke="currentColor" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+  ),
   [Icons.compareArrows.codePoint]: (
     <path d="M3 8.5h13M12.5 4.5l4 4-4 4M21 15.5H8M11.5 11.5l-4 4 4 4" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
   ),
@@ -158,4 +172,15 @@ export const materialDrawings: Readonly<Record<number, ReactElement>> = {
   [Icons.phone.codePoint]: <path d="M7 3.5h3l1.5 4.5L9.3 9.6a12 12 0 0 0 5.1 5.1l1.6-2.2 4.5 1.5v3a2 2 0 0 1-2 2A16 16 0 0 1 5 5.5a2 2 0 0 1 2-2Z" {...STROKE} />,
   [Icons.arrowDropUp.codePoint]: <path d="M7 14l5-5 5 5Z" fill="currentColor" />,
   [Icons.arrowDropDown.codePoint]: <path d="M7 10l5 5 5-5Z" fill="currentColor" />,
+  [Icons.share.codePoint]: (
+    <>
+      <circle cx={18} cy={5} r={3} fill="currentColor" />
+      <circle cx={6} cy={12} r={3} fill="currentColor" />
+      <circle cx={18} cy={19} r={3} fill="currentColor" />
+      <path d="M8.6 10.6 15.4 6.5M8.6 13.4l6.8 4.1" fill="none" stroke="currentColor" strokeWidth={1.8} />
+    </>
+  ),
+  [Icons.star.codePoint]: (
+    <path d="M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8Z" fill="currentColor" strokeLinejoin="round" />
+  ),
 };

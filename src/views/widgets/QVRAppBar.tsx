@@ -7,7 +7,8 @@ import './QVRAppBar.css';
 export interface QVRAppBarProps {
   /** Without it the back arrow pops this page without a result (will-pop hooks are not asked). */
   onBack?: () => void;
-  title: string;
+  /** A text, or a control standing in the title's place (a search field). */
+  title: ReactNode;
   action?: ReactNode;
   backgroundColor?: string;
 }
@@ -26,7 +27,7 @@ export function QVRAppBar({ onBack, title, action, backgroundColor = 'var(--qvr-
           <AppIcon icon={Icons.arrowBackIos} size={20} color="#fff" />
         </button>
       </div>
-      <h1 className="qvr-app-bar-title">{title}</h1>
+      {typeof title === 'string' ? <h1 className="qvr-app-bar-title">{title}</h1> : <div className="qvr-app-bar-title qvr-app-bar-title-control">{title}</div>}
       {/* The right end is kept even when empty, so the title stays centred. */}
       <div className="qvr-app-bar-side qvr-app-bar-action">{action ?? null}</div>
     </header>

@@ -1,7 +1,6 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo, useState } from 'react';
 import type { Action } from 'antd-mobile/es/components/popover';
-import { log } from '../../../platform/log';
-import { errorText } from '../../../platform/errors';
+import { usePopoverMenu } from './usePopoverMenu';
 import './NeedFilterMenu.css';
 
 export interface FilterEntry {
@@ -28,59 +27,10 @@ export function filterLabel(menu: FilterMenuConfig, value: unknown): string {
   return menu.entries.find((e) => e.value === value)?.label ?? menu.hint;
 }
 
-type PopoverMenu = typeof import('./FilterPopoverMenu').FilterPopoverMenu;
-
-let popoverMenu: PopoverMenu | null = null;
-let loadingMenu: Promise<void> | null = null;
-const menuListeners = new Set<() => void>();
-
-/**
- * The drop-down's code, fetched on the first tap of any filter menu; every menu switches to
- * it once it is here. The switch waits for a task of its own: made inside the tap's dispatch,
- * the new drop-down would take that same tap for a tap outside and close at once.
- */
-function loadPopoverMenu(): Promise<void> {
-  loadingMenu ??= import('./FilterPopoverMenu').then(
-    (m) =>
-      new Promise<void>((resolve) =>
-        setTimeout(() => {
-          popoverMenu = m.FilterPopoverMenu;
-          for (const l of [...menuListeners]) l();
-          resolve();
-        }, 0),
-      ),
-    (e: unknown) => {
-      // A later tap tries again.
-      loadingMenu = null;
-      throw e;
-    },
-  );
-  return loadingMenu;
-}
-
-function subscribeMenu(listener: () => void): () => void {
-  menuListeners.add(listener);
-  return () => menuListeners.delete(listener);
-}
-
-const currentMenu = () => popoverMenu;
-
 /** A drop-down of one filter: shows the filter's current value and offers its entries. */
 export function NeedFilterMenu({ menu, value, onSelect }: NeedFilterMenuProps) {
   const [open, setOpen] = useState(false);
-  const Menu = useSyncExternalStore(subscribeMenu, currentMenu, currentMenu);
-
-  useEffect(() => {
-    if (!open || Menu) return;
-    let live = true;
-    loadPopoverMenu().catch((e: unknown) => {
-      log(`filter menu not loaded: ${errorText(e)}`);
-      if (live) setOpen(false);
-    });
-    return () => {
-      live = false;
-    };
-  }, [open, Menu]);
+  const Menu = usePopoverMenu(open, () => setOpen(false));
 
   // The entry in force stands out, so the open menu also tells what the list shows.
   const actions = useMemo<Action[]>(

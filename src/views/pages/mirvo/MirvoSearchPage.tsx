@@ -1,0 +1,136 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { BlocProvider } from '../../../blocs/block_provider';
+import { MirvoSearchBloc } from '../../../blocs/mirvo/MirvoSearchBloc';
+import { MirvoSearchSource } from '../../../blocs/mirvo/MirvoSearchSource';
+import { useBloc } from '../../../platform/bloc/useBloc';
+import { useBuildContext, usePageOnce } from '../../../platform/nav/context';
+import { errorMessageHandler } from '../../../util/MessageDialogUtil';
+import { IndexChip } from '../../widgets/IndexChip';
+import { CompareCountButton, MirvoFeedScaffold, ToTopButton } from '../../widgets/mirvo/MirvoFeedScaffold';
+import { QVRAppBar } from '../../widgets/QVRAppBar';
+import { QVRTextField } from '../../widgets/QVRTextField';
+import './MirvoSearchPage.css';
+
+export const ALL_CATEGORIES = '全部分类';
+const ALL_VALUE = '0';
+
+function ignore(): void {}
+
+interface SearchState {
+  bloc: MirvoSearchBloc;
+  /** The field's text selection when the application went to the background. */
+  selection: { start: number | null; end: number | null } | null;
+}
+
+function startSearch(): SearchState {
+  const bloc = new MirvoSearchBloc();
+  bloc.categories.add(ALL_CATEGORIES, ALL_VALUE);
+  bloc.searchSource = MirvoSearchSource.ZongHe;
+  return { bloc, selection: null };
+}
+
+function CategoryBar({ bloc, selected, onTap }: { bloc: MirvoSearchBloc; selected: string | null; onTap: (value: string) => void }) {
+  useBloc(bloc.categories);
+  const chips = bloc.categories.list;
+  if (chips.length === 0) return <div className="mirvo-search-chips-empty" />;
+  return (
+    <div className="mirvo-search-chips">
+      <div className="mirvo-search-chips-row">
+        {chips.map((chip, i) => (
+          <IndexChip
+            key={chip.name}
+            index={i}
+            backgroundColor="#fff"
+            textColor={selected !== null && selected === chip.value ? 'var(--qvr-primary)' : 'var(--qvr-grey-600)'}
+            text={chip.name ?? ' '}
+            onTap={() => onTap(chip.value)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Searches the service's goods by a typed text and narrows the result by its own categories. */
+export function MirvoSearchPage({ showMirvoButton }: { showMirvoButton: boolean }) {
+  const context = useBuildContext();
+  const page = usePageOnce('mirvoSearch', startSearch);
+  const { bloc } = page;
+  const [selected, setSelected] = useState<string | null>(null);
+  const fieldBox = useRef<HTMLSpanElement>(null);
+
+  // In the background the typed text is kept as the query; back again, the field shows it.
+  useEffect(() => {
+    const onVisibility = () => {
+      const input = fieldBox.current?.querySelector('input');
+      if (!input) return;
+      if (document.visibilityState === 'hidden') {
+        bloc.filterQ = input.value;
+        page.selection = { start: input.selectionStart, end: input.selectionEnd };
+      } else {
+        input.value = bloc.filterQ ?? '';
+        if (page.selection) input.setSelectionRange(page.selection.start, page.selection.end);
+      }
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [bloc, page]);
+
+  const onSubmitted = (text: string) => {
+    bloc.filterQ = text;
+    bloc.categories.clear();
+    bloc.categories.add(ALL_CATEGORIES, ALL_VALUE);
+    bloc.filterCategory = ALL_VALUE;
+    setSelected(ALL_VALUE);
+    bloc.loadData().catch(ignore);
+  };
+
+  const onChip = (value: string) => {
+    bloc.filterCategory = value;
+    setSelected(value);
+    bloc.loadData().catch(errorMessageHandler(context));
+  };
+
+  const titleBar = (
+    <QVRAppBar
+      title={
+        <span ref={fieldBox} className="mirvo-search-field">
+          <QVRTextField
+            key="search"
+            holdplaceText="输入商品名称查询"
+            inputData={bloc.filterQ ?? ''}
+            keyboardType="text"
+            textInputAction="search"
+            showDelete
+            maxHeight={34}
+            onChanged={(text) => bloc.setFilter('q', text)}
+            onSubmitted={onSubmitted}
+          />
+        </span>
+      }
+      action={<span className="mirvo-search-bar-end" />}
+    />
+  );
+
+  const floating = (scrollRef: RefObject<HTMLDivElement | null>) => (
+    <>
+      <ToTopButton scrollRef={scrollRef} size={40} />
+      {showMirvoButton && <CompareCountButton bloc={bloc} />}
+    </>
+  );
+
+  return (
+    <BlocProvider bloc={bloc} disposeBloc>
+      <MirvoFeedScaffold
+        className="mirvo-search-page"
+        bloc={bloc}
+        titleBar={titleBar}
+        chipHeader={<CategoryBar bloc={bloc} selected={selected} onTap={onChip} />}
+        storageKey="search_goodslist"
+        endText=""
+        floating={floating}
+        floatingHeight={110}
+      />
+    </BlocProvider>
+  );
+}

@@ -1,0 +1,220 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FindUserBloc } from '../../blocs/FindUserBloc';
+import { startServicesOfUser } from '../../blocs/ServicesOfUserBloc';
+import { ListSelectModel } from '../../common/ListSelectModel';
+import { UserModel } from '../../model/UserModel';
+import { NetConfig } from '../../net/NetConfig';
+import { okReply as ok, pageReply as pageOf, serveRequests, type SentRequest } from '../../net/fakeRequests';
+import { QVRHttpApi } from '../../net/QVRHttpApi';
+import { AppError } from '../../platform/errors';
+import { flush, openPage } from '../../platform/pageTesting';
+import { answersByMethod, FakeHostTransport } from '../../platform/host/FakeHostTransport';
+import { setLogSink } from '../../platform/log';
+import { useBuildContext } from '../../platform/nav/context';
+import type { JsonMap } from '../../platform/types';
+import { LoggedUserUtil } from '../../util/LoggedUserUtil';
+import { MemoryDataUtil } from '../../util/MemoryDataUtil';
+import { PlatformUtil } from '../../util/PlatformUtil';
+import { CollectedUsersPage } from './CollectedUsersPage';
+import { FindUserPage } from './FindUserPage';
+import { hostRoutes } from './hostRoutes';
+import { needPostRoutes } from './needTaskOpeners';
+import { ServicesOfUserPage, servicesOfUserRoutes } from './ServicesOfUserPage';
+
+const openNeedForm = servicesOfUserRoutes.postNeed;
+const hostUser = { uid: 10001, realname: '张伟', mobile: '13800138000', token: 'demo-token-10001', avatar: '' };
+const here = { latitude: 30.2741, longitude: 120.1551, mapaddress: '杭州' };
+
+let sent: SentRequest[];
+let restoreLog: () => void;
+
+function serve(answer: Parameters<typeof serveRequests>[0]) {
+  sent = serveRequests(answer);
+}
+
+const followed: JsonMap[] = [
+  { uid: 10002, realname: '李娜', introduce: '家电维修', isRealname: 2, latitude: '30.2781', longitude: '120.1551', avatar: 'javascript:alert(1)' },
+  { uid: 10003, nickname: '阿芳', isRealname: 1 },
+];
+
+beforeEach(() => {
+  sent = [];
+  restoreLog = setLogSink(() => undefined);
+  NetConfig.setSiteUrlForTests('http://svc.test');
+  PlatformUtil.reset(new FakeHostTransport(answersByMethod({ getLoggedUser: hostUser, getLocation: here })));
+});
+
+afterEach(() => {
+  cleanup();
+  restoreLog();
+  vi.restoreAllMocks();
+  QVRHttpApi.reset();
+  PlatformUtil.reset();
+  LoggedUserUtil.reset();
+  MemoryDataUtil.reset();
+  NetConfig.setSiteUrlForTests(null);
+  servicesOfUserRoutes.postNeed = openNeedForm;
+});
+
+describe('FindUserPage', () => {
+  it('"确定" before a lookup says "没有人员" and stays; after one it pops with the user found', async () => {
+    serve(() => ok({ id: 3, uid: 10002, realname: '李娜' }));
+    const { result } = await openPage(<FindUserPage bloc={new FindUserBloc()} />);
+    fireEvent.click(screen.getByText('确定'));
+    expect(await screen.findByText('没有人员')).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getAllByText('确定').at(-1)!);
+    });
+    await flush();
+
+    fireEvent.change(screen.getByPlaceholderText('输入手机号'), { target: { value: '13912345678' } });
+    await act(async () => {
+      fireEvent.click(screen.getByText('查询'));
+    });
+    await flush();
+    expect(sent.at(-1)?.params.mobile).toBe('13912345678');
+    expect(screen.getByText('李娜')).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(document.querySelector('.qvr-fab')!);
+    });
+    const user = (await result) as UserModel;
+    expect(user.values).toEqual({ id: 3, uid: 10002, realname: '李娜' });
+  });
+});
+
+describe('CollectedUsersPage', () => {
+  it('shows names (nickname when no real name), distances and only web avatars; single mode pops a copy of the row', async () => {
+    serve(() => pageOf(followed));
+    const { result } = await openPage(<CollectedUsersPage mode={ListSelectModel.single} />);
+    expect([...document.querySelectorAll('.qvr-user-item-name')].map((n) => n.textContent)).toEqual(['李娜', '阿芳']);
+    expect([...document.querySelectorAll('.qvr-user-item-distance')].map((n) => n.textContent)).toEqual(['445.28米', '遥远']);
+    const srcs = [...document.querySelectorAll('.qvr-user-item-avatar img')].map((i) => i.getAttribute('src'));
+    expect(srcs).toEqual(['http://svc.test/my/images/noavatar.png', 'http://svc.test/my/images/noavatar.png']);
+    expect(document.querySelector('.qvr-cert.qvr-cert-grey')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.click(screen.getByText('阿芳'));
+    });
+    const picked = (await result) as UserModel;
+    expect(picked).toBeInstanceOf(UserModel);
+    expect(picked.values).toEqual(followed[1]);
+  });
+
+  it('is the need form\'s receiver picker: the tapped user comes back, back gives nobody', async () => {
+    serve(() => pageOf(followed));
+    let picked: Promise<unknown> = Promise.resolve();
+    function Opener() {
+      const context = useBuildContext();
+      return (
+        <button type="button" onClick={() => (picked = needPostRoutes.pickCollectedUser(context))}>
+          选择接收人
+        </button>
+      );
+    }
+    await openPage(<Opener />);
+    for (const leave of [false, true]) {
+      await act(async () => {
+        fireEvent.click(screen.getByText('选择接收人'));
+      });
+      await flush();
+      await act(async () => {
+        fireEvent.click(leave ? screen.getAllByLabelText('返回').at(-1)! : screen.getByText('李娜'));
+      });
+      const user = await picked;
+      if (leave) expect(user).toBeUndefined();
+      else expect((user as UserModel).uid).toBe(10002);
+      await flush();
+    }
+  });
+
+  it('the add button opens the lookup once per double tap; back follows nobody', async () => {
+    serve(() => pageOf(followed));
+    const { nav } = await openPage(<CollectedUsersPage mode="single" />);
+    await act(async () => {
+      fireEvent.click(screen.getByLabelText('添加关注'));
+      fireEvent.click(screen.getByLabelText('添加关注'));
+    });
+    await flush();
+    expect(screen.getAllByText('邀请加入')).toHaveLength(1);
+    await act(async () => {
+      fireEvent.click(screen.getAllByLabelText('返回').at(-1)!);
+    });
+    await flush();
+    expect(sent.filter((s) => s.path === 'shop/collect')).toEqual([]);
+    expect(nav.top).toBeTruthy();
+  });
+});
+
+describe('ServicesOfUserPage', () => {
+  const services = [
+    { id: 11, servicetitle: '日常保洁', content: '按小时计费' },
+    { id: 12, servicetitle: '深度保洁', content: '厨房重油污' },
+  ];
+  const answer = (path: string) => {
+    if (path === 'shop/userDetail') return ok({ uid: 10101, realname: '孙丽', avatar: 'https://img.example.com/s.png', isRealname: 2 });
+    if (path === 'shop/collectStatus') return ok({ status: 0 });
+    return pageOf(services);
+  };
+
+  it('shows the lazy introduction, asks for a service before sending, then hands the choice to the need form', async () => {
+    serve(answer);
+    const postNeed = vi.fn(async () => undefined);
+    servicesOfUserRoutes.postNeed = postNeed;
+    await openPage(<ServicesOfUserPage params={{ uid: 10101 }} />);
+    expect(screen.getByText('这家伙很懒，什么也没留下')).toBeTruthy();
+    expect(document.querySelector('.services-of-user-avatar img')?.getAttribute('src')).toBe('https://img.example.com/s.png');
+
+    fireEvent.click(screen.getByText('发送需求'));
+    expect(await screen.findByText('请选择所需服务')).toBeTruthy();
+    expect(postNeed).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.click(screen.getAllByText('确定').at(-1)!);
+    });
+    await flush();
+
+    fireEvent.click(screen.getByText('深度保洁'));
+    await act(async () => {
+      fireEvent.click(screen.getByText('发送需求'));
+      fireEvent.click(screen.getByText('发送需求'));
+    });
+    expect(postNeed).toHaveBeenCalledTimes(1);
+    expect((postNeed.mock.calls[0] as unknown[])[1]).toEqual({
+      expectedUID: 10101,
+      expectedAvatar: 'https://img.example.com/s.png',
+      expectedUName: '孙丽',
+      serviceTitle: '深度保洁',
+      serviceContent: '厨房重油污',
+      serviceID: 12,
+    });
+  });
+
+  it('a failed follow change shows the text and leaves the star grey', async () => {
+    serve((path) => (path === 'shop/collect' ? new AppError('关注失败') : answer(path)));
+    await openPage(<ServicesOfUserPage params={{ uid: 10101 }} start={startServicesOfUser({ uid: 10101 })} />);
+    const star = screen.getByLabelText('关注');
+    await act(async () => {
+      fireEvent.click(star);
+    });
+    expect(await screen.findByText('关注失败')).toBeTruthy();
+    expect(star.getAttribute('aria-pressed')).toBe('false');
+  });
+});
+
+describe('host routes of people', () => {
+  it.each([
+    ['mycollections', { route: 'mycollections' }, '我的关注', 'user/getFocusUsers'],
+    ['user/services', { route: 'user/services', uid: 10101 }, 'Ta的服务', 'services/user/services'],
+  ])('%s asks the host user at once and loads its list', async (route, event, title, path) => {
+    serve(answer);
+    const page = await hostRoutes[route](event);
+    await openPage(page);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(sent.some((s) => s.path === path)).toBe(true);
+  });
+
+  function answer(path: string) {
+    if (path === 'user/getFocusUsers' || path === 'services/user/services') return pageOf([]);
+    return ok({ status: 0 });
+  }
+});

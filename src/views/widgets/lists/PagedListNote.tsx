@@ -1,0 +1,18 @@
+import { UIConfig } from '../../../common/UIConfig';
+import type { PageBloc } from '../../../blocs/PageBloc';
+import { PagedListFooter } from './PagedListFooter';
+import '../pickerPage.css';
+
+/** Under a paged list: `emptyText` once a page 1 came back empty, else the paged footer. */
+export function PagedListNote({ bloc, emptyText }: { bloc: PageBloc; emptyText: string }) {
+  if (!bloc.loading && bloc.listVersion > 0 && bloc.datas.length === 0) {
+    return (
+      <div className="qvr-picker-footer qvr-list-empty" style={UIConfig.tsGray14}>
+        {emptyText}
+      </div>
+    );
+  }
+  // Before the first load starts (the host's user on its way) there is nothing to say.
+  if (!bloc.loading && bloc.listVersion === 0) return null;
+  return <PagedListFooter bloc={bloc} />;
+}

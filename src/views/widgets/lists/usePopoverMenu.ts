@@ -1,0 +1,62 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { errorText } from '../../../platform/errors';
+import { log } from '../../../platform/log';
+
+export type PopoverMenu = typeof import('./FilterPopoverMenu').FilterPopoverMenu;
+
+let popoverMenu: PopoverMenu | null = null;
+let loadingMenu: Promise<void> | null = null;
+const menuListeners = new Set<() => void>();
+
+/**
+ * The drop-down's code, fetched on the first tap of any menu; every menu switches to it once
+ * it is here. The switch waits for a task of its own: made inside the tap's dispatch, the new
+ * drop-down would take that same tap for a tap outside and close at once.
+ */
+function loadPopoverMenu(): Promise<void> {
+  loadingMenu ??= import('./FilterPopoverMenu').then(
+    (m) =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          popoverMenu = m.FilterPopoverMenu;
+          for (const l of [...menuListeners]) l();
+          resolve();
+        }, 0),
+      ),
+    (e: unknown) => {
+      // A later tap tries again.
+      loadingMenu = null;
+      throw e;
+    },
+  );
+  return loadingMenu;
+}
+
+function subscribeMenu(listener: () => void): () => void {
+  menuListeners.add(listener);
+  return () => menuListeners.delete(listener);
+}
+
+const currentMenu = () => popoverMenu;
+
+/**
+ * The popup menu component once its code is here, else null. While `open` is asked for and the
+ * code is missing, it is fetched; `onFailed` runs when that fails (the menu stays closed).
+ */
+export function usePopoverMenu(open: boolean, onFailed: () => void): PopoverMenu | null {
+  const Menu = useSyncExternalStore(subscribeMenu, currentMenu, currentMenu);
+  const failed = useRef(onFailed);
+  failed.current = onFailed;
+  useEffect(() => {
+    if (!open || Menu) return;
+    let live = true;
+    loadPopoverMenu().catch((e: unknown) => {
+      log(`popup menu not loaded: ${errorText(e)}`);
+      if (live) failed.current();
+    });
+    return () => {
+      live = false;
+    };
+  }, [open, Menu]);
+  return Menu;
+}

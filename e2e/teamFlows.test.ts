@@ -181,7 +181,7 @@ describe('members', () => {
 
   it('list → detail: toggles the need right, dismisses with a hand-over and drops the row without reloading', async () => {
     const { page, module } = await openTeamHome(h, DEMO_USER);
-    await module.getByText('团队成员').click();
+    await module.getByText('团队成员', { exact: true }).click();
     await appBar(module, '团队成员').waitFor();
     const row = (name: string) => module.locator('.qvr-member-item', { hasText: name });
     await row(WANG.realname).waitFor();
@@ -277,7 +277,7 @@ describe('long texts', () => {
       r.fulfill(fulfil({ data: [{ id: 1, uid: 1, realname: longName, role: 2, auth_need: 1, status: 1, teamid: 7 }, { id: 2, uid: 2, status: 1, teamid: 7 }, null], current_page: 1, last_page: 1, total: 3 })),
     );
     await resend(page, '/myteam');
-    await module.getByText('团队成员').click();
+    await module.getByText('团队成员', { exact: true }).click();
     const role = module.locator('.qvr-member-item-role');
     await role.waitFor();
     const rowBox = (await module.locator('.qvr-member-item').first().boundingBox())!;

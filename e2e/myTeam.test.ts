@@ -43,14 +43,19 @@ describe('the team home', () => {
     await shot(page, 'founder');
   });
 
-  it('as member shows five tiles; 团队需求 opens the team need list once per double tap and leaving it reloads nothing', async () => {
+  it('as member shows five tiles; 任务管理 opens the task list; 团队需求 opens the team need list once per double tap and leaving it reloads nothing', async () => {
     const { page, module } = await openTeamHome(TEAM_MEMBERS[2]);
     await module.locator('.qvr-desktop-btn').nth(4).waitFor();
     expect(await tiles(module)).toEqual(['团队成员', '邀请加入', '团队需求', '任务管理', '新建任务']);
     expect(await module.locator('.my-team-duty').textContent()).toBe('离岗');
     await shot(page, 'member');
-    // Tiles of pages still to come are shown and do nothing.
-    await module.getByText('任务管理').click({ force: true });
+    // 任务管理 lists the tasks of the team the home has loaded, without loading the home again.
+    await module.getByText('任务管理').click();
+    await module.locator('.qvr-app-bar-title', { hasText: '任务管理' }).waitFor();
+    const taskQuery = await waitFor(() => h.serviceLog(), (log) => log.some((r) => r.path === 'team/task/list'), 'the task list');
+    expect(Object.fromEntries(taskQuery.find((r) => r.path === 'team/task/list')!.params)).toMatchObject({ teamid: String(DEMO_TEAM.id), my: '0', status: '0' });
+    await module.locator('.qvr-app-bar-back').last().click();
+    await module.locator('.qvr-app-bar-title', { hasText: '任务管理' }).waitFor({ state: 'detached' });
     await module.getByText('团队需求').dblclick();
     await module.locator('.qvr-app-bar-title', { hasText: '团队需求' }).waitFor();
     await page.waitForTimeout(300);

@@ -52,9 +52,13 @@ describe('the user needs list', () => {
     await page.waitForLoadState('networkidle');
     const named = (name: string) => scripts.filter((s) => s.includes(`/${name}-`));
     expect(named('MyNeedPage')).toHaveLength(1);
-    for (const other of ['TeamNeedPage', 'MirvoPage', 'AlertEntry', 'FilterPopoverMenu']) expect(named(other), other).toEqual([]);
+    for (const other of ['TeamNeedPage', 'MirvoPage', 'NeedDetailPage', 'TaskDetailPage', 'TeamTaskPage', 'AlertEntry', 'FilterPopoverMenu']) expect(named(other), other).toEqual([]);
     await choose(module, 'status', '进行中');
     expect(named('FilterPopoverMenu')).toHaveLength(1);
+    // The detail's code comes with the first row tap.
+    await module.locator('.need-row .need-list-item').first().click();
+    await module.locator('.qvr-app-bar-title', { hasText: '需求详情' }).waitFor();
+    expect(named('NeedDetailPage')).toHaveLength(1);
   });
 
   it('a page whose code cannot be fetched says so, then the host is asked to close', async () => {

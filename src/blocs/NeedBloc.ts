@@ -175,7 +175,8 @@ export class NeedBloc extends BaseBloc {
       ['content', '接受了本需求'],
     ]);
     await new NeedTaskDataSlot().accept(params);
-    await this.loadNeed(this.model.id, { loadAttachment: false });
+    // The need is accepted once the service says so; a failed reload only leaves the old view.
+    await this.loadNeed(this.model.id, { loadAttachment: false }).catch(() => undefined);
     return true;
   }
 

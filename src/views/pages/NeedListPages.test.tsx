@@ -8,11 +8,17 @@ import type { JsonMap, ParamMap } from '../../platform/types';
 import { LoggedUserUtil } from '../../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../../util/MemoryDataUtil';
 import { PlatformUtil } from '../../util/PlatformUtil';
-import { needListRoutes } from '../widgets/lists/NeedListBody';
+import { openNeedDetailPage } from './needTaskOpeners';
 import { flush, openPage } from './pageTesting';
 import { hostRoutes } from './hostRoutes';
 import { MyNeedPage } from './MyNeedPage';
 import { TeamNeedPage } from './TeamNeedPage';
+
+// Row taps are recorded, then go on to the real opener.
+vi.mock('./needTaskOpeners', async (original) => {
+  const real = await original<typeof import('./needTaskOpeners')>();
+  return { ...real, openNeedDetailPage: vi.fn(real.openNeedDetailPage) };
+});
 
 const hostUser = { uid: 10001, realname: '张伟', mobile: '13800138000', token: 'demo-token-10001', avatar: '' };
 const TOKEN = hostUser.token;
@@ -154,7 +160,7 @@ afterEach(() => {
   PlatformUtil.reset();
   LoggedUserUtil.reset();
   MemoryDataUtil.reset();
-  needListRoutes.openDetail = () => undefined;
+  vi.mocked(openNeedDetailPage).mockClear();
 });
 
 describe('need list pages: first request', () => {
@@ -240,10 +246,8 @@ describe('need list pages: rows', () => {
     expect(second.querySelectorAll('.need-badge')).toHaveLength(0);
   });
 
-  it('a row tap goes through the detail hook with the need id and the row side', async () => {
+  it('a row tap opens the detail with the need id and the row side', async () => {
     serve(() => pageReply(needs(41, 2)));
-    const opened: unknown[] = [];
-    needListRoutes.openDetail = (_c, nid, options) => opened.push([nid, options]);
     await open(<TeamNeedPage teamid={12} />);
     fireEvent.click(rows()[1].querySelector('.need-title')!);
     await choose('toteam', '外派的');
@@ -251,19 +255,20 @@ describe('need list pages: rows', () => {
     cleanup();
     await open(<MyNeedPage />);
     fireEvent.click(rows()[0].querySelector('.need-date')!);
-    expect(opened).toEqual([
+    expect(vi.mocked(openNeedDetailPage).mock.calls.map(([, nid, options]) => [nid, options])).toEqual([
       [42, { isTeam: true, onConsumerSide: false }],
       [41, { isTeam: true, onConsumerSide: true }],
       [41, { isTeam: false, onConsumerSide: false }],
     ]);
   });
 
-  it('the tap does nothing yet: no page is pushed', async () => {
-    serve(() => pageReply(needs(1, 1)));
+  it('the tap pushes the need detail page, which loads that need', async () => {
+    serve((r) => (r.path === 'need/detail' ? { code: 1000, message: '', data: { id: 7, title: '需求7', status: 1 } } : pageReply(needs(7, 1))));
     const nav = await open(<MyNeedPage />);
     fireEvent.click(rows()[0].querySelector('.need-list-item')!);
-    await flush();
-    expect(nav.stack).toHaveLength(1);
+    await waitFor(() => expect(nav.stack).toHaveLength(2));
+    await screen.findByText('需求详情');
+    await waitFor(() => expect(sent.find((r) => r.path === 'need/detail')?.filter('id')).toBe(7));
   });
 
   it('2,000 loaded rows keep a bounded DOM', async () => {

@@ -40,6 +40,11 @@ export const hostRoutes: Record<string, HostRoute> = {
     const [{ TaskPostPage }, { TaskPostBloc }] = await Promise.all([import('./TaskPostPage'), import('../../blocs/TaskPostBloc')]);
     return <TaskPostPage bloc={new TaskPostBloc()} hostUser={hostUser} />;
   },
+  '/task/list': async (event) => {
+    const hostUser = askHostUser();
+    const { TeamTaskPage, startTeamTaskPage } = await import('./TeamTaskPage');
+    return <TeamTaskPage initParams={event} start={startTeamTaskPage(hostUser)} />;
+  },
   // A fresh page each time: every event pushes a new entry with its own state.
   mirvo: async () => {
     const hostUser = askHostUser();

@@ -47,3 +47,26 @@ export async function openTaskPostPage(context: BuildContext, args: TaskPostArgs
   const [{ TaskPostPage }, { TaskPostBloc }] = await Promise.all([import('./TaskPostPage'), import('../../blocs/TaskPostBloc')]);
   return context.navigator.push(<TaskPostPage bloc={new TaskPostBloc()} {...args} />);
 }
+
+export interface NeedDetailArgs {
+  isTeam?: boolean;
+  onConsumerSide?: boolean;
+}
+
+/** Opens a need's detail, its code fetched on first use; settles when the page has been pushed. */
+export async function openNeedDetailPage(context: BuildContext, nid: unknown, args: NeedDetailArgs = {}): Promise<void> {
+  const { NeedDetailPage } = await import('./NeedDetailPage');
+  void context.navigator.push(<NeedDetailPage nid={typeof nid === 'number' ? nid : null} {...args} />);
+}
+
+/** Opens a task's detail, its code fetched on first use; settles when the page has been pushed. */
+export async function openTaskDetailPage(context: BuildContext, id: unknown): Promise<void> {
+  const { TaskDetailPage } = await import('./TaskDetailPage');
+  void context.navigator.push(<TaskDetailPage id={typeof id === 'number' ? id : null} />);
+}
+
+/** Opens the team task list, its code fetched on first use. */
+export async function openTeamTaskPage(context: BuildContext, teamid: number | null): Promise<void> {
+  const { TeamTaskPage } = await import('./TeamTaskPage');
+  await context.navigator.push(<TeamTaskPage teamid={teamid} />);
+}

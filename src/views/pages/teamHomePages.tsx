@@ -1,5 +1,6 @@
 import type { BuildContext } from '../../platform/nav/context';
 import { teamHomeRoutes } from './MyTeamPage';
+import { openTeamTaskPage } from './needTaskOpeners';
 
 /**
  * The team pages the home's buttons and tiles open. Each page's code is fetched on its first
@@ -29,3 +30,5 @@ teamHomeRoutes.memberManage = async (context: BuildContext, teamid: number | nul
   const { TeamMemberManagePage } = await import('./TeamMemberManagePage');
   return context.navigator.push(<TeamMemberManagePage teamid={teamid} />);
 };
+
+teamHomeRoutes.teamTasks = (context: BuildContext, teamid: number | null) => openTeamTaskPage(context, teamid);

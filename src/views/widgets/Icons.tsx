@@ -27,12 +27,23 @@ export const Icons = Object.freeze({
   chevronLeft: material(0xe5cb),
   add: material(0xe145),
   edit: material(0xe3c9),
+  reply: material(0xe15e),
+  verified: material(0xef76),
+  callMissedOutgoing: material(0xe0e4),
+  close: material(0xe5cd),
+  transferWithinAStation: material(0xe572),
+  openInBrowser: material(0xe89d),
+  phone: material(0xe0cd),
+  arrowDropUp: material(0xe5c7),
+  arrowDropDown: material(0xe5c5),
   share: material(0xe80d),
   star: material(0xe838),
   search: material(0xe8b6),
   moreVert: material(0xe5d4),
   verticalAlignTop: material(0xe25a),
 });
+
+const STROKE = { fill: 'none', stroke: 'currentColor', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
 
 const DISC = 'M12 2a10 10 0 1 0 0.001 0Z';
 
@@ -147,6 +158,20 @@ export const materialDrawings: Readonly<Record<number, ReactElement>> = {
   [Icons.compareArrows.codePoint]: (
     <path d="M3 8.5h13M12.5 4.5l4 4-4 4M21 15.5H8M11.5 11.5l-4 4 4 4" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
   ),
+  [Icons.reply.codePoint]: <path d="M10 6 4 12l6 6M4 12h9a7 7 0 0 1 7 7" {...STROKE} />,
+  [Icons.verified.codePoint]: <path d="M12 2.5l2.6 1.9 3.2-.1 1 3 2.6 1.9-1 3 1 3-2.6 1.9-1 3-3.2-.1-2.6 1.9-2.6-1.9-3.2.1-1-3L2.6 15.2l1-3-1-3 2.6-1.9 1-3 3.2.1ZM8 12.2l2.8 2.8L16 9.8" {...STROKE} />,
+  [Icons.callMissedOutgoing.codePoint]: <path d="M4 7.5l8 8 7-7M14 8.5h5v5" {...STROKE} />,
+  [Icons.close.codePoint]: <path d="M6 6l12 12M18 6 6 18" {...STROKE} />,
+  [Icons.transferWithinAStation.codePoint]: (
+    <>
+      <circle cx={8} cy={4.5} r={2} fill="currentColor" />
+      <path d="M8 9v6l-2.5 6M8 15l3 6M8 11l4 2.5M14 18h7M18 15l3 3-3 3" {...STROKE} />
+    </>
+  ),
+  [Icons.openInBrowser.codePoint]: <path d="M9 19H5a1 1 0 0 1-1-1V6a1 1 0 0 1 1-1h14a1 1 0 0 1 1 1v12a1 1 0 0 1-1 1h-4M4 9h16M12 21v-8M9 16l3-3 3 3" {...STROKE} />,
+  [Icons.phone.codePoint]: <path d="M7 3.5h3l1.5 4.5L9.3 9.6a12 12 0 0 0 5.1 5.1l1.6-2.2 4.5 1.5v3a2 2 0 0 1-2 2A16 16 0 0 1 5 5.5a2 2 0 0 1 2-2Z" {...STROKE} />,
+  [Icons.arrowDropUp.codePoint]: <path d="M7 14l5-5 5 5Z" fill="currentColor" />,
+  [Icons.arrowDropDown.codePoint]: <path d="M7 10l5 5 5-5Z" fill="currentColor" />,
   [Icons.share.codePoint]: (
     <>
       <circle cx={18} cy={5} r={3} fill="currentColor" />

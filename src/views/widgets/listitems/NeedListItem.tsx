@@ -17,7 +17,7 @@ export interface NeedListItemProps {
 }
 
 /** One bad value in a reply must not take the whole list down: it shows as empty. */
-function text(read: () => string | null): string {
+export function text(read: () => string | null): string {
   try {
     return read() ?? '';
   } catch {
@@ -25,43 +25,45 @@ function text(read: () => string | null): string {
   }
 }
 
-function Badge({ label }: { label: string }) {
-  return <span className="need-badge">{label}</span>;
+export interface ListCardProps {
+  /** Tags before the title, in order. */
+  tags: readonly string[];
+  title: string;
+  /** The people at the left of the second line. */
+  who: string;
+  date: string;
+  index: number;
+  onTap?: ((index: number) => void) | null;
 }
 
-function TitleRow({ need, isCreator, isExcutor }: Pick<NeedListItemProps, 'need' | 'isCreator' | 'isExcutor'>) {
+/** The card of one need or task in the lists, one height for all; a tap anywhere on it counts. */
+export function ListCard({ tags, title, who, date, index, onTap }: ListCardProps) {
   return (
-    <div className="need-title-row">
-      {isCreator && <Badge label="发起" />}
-      {isExcutor && <Badge label="负责" />}
-      <span className="need-title">{text(() => need.title)}</span>
+    <div className="need-list-item" role={onTap ? 'button' : undefined} onClick={onTap ? () => onTap(index) : undefined}>
+      <div className="need-title-row">
+        {tags.map((t) => (
+          <span key={t} className="need-badge">
+            {t}
+          </span>
+        ))}
+        <span className="need-title">{title}</span>
+      </div>
+      <div className="need-second-row">
+        <span className="need-who">{who}</span>
+        <span className="need-date">{date}</span>
+      </div>
     </div>
   );
 }
 
-function SecondRow({ need, onConsumerSide }: Pick<NeedListItemProps, 'need' | 'onConsumerSide'>) {
+/** The card of one need in the need lists. */
+export function NeedListItem({ need, isCreator, isExcutor, index, onConsumerSide, onTap }: NeedListItemProps) {
+  const tags: string[] = [];
+  if (isCreator) tags.push('发起');
+  if (isExcutor) tags.push('负责');
   const who = onConsumerSide
     ? `负责人:${text(() => need.sellerName)}`
     : `客户:${text(() => need.consumerName)},${text(() => need.consumerTel)}`;
   const date = onConsumerSide ? text(() => need.createdAt) : text(() => need.updatedAt);
-  return (
-    <div className="need-second-row">
-      <span className="need-who">{who}</span>
-      <span className="need-date">{date}</span>
-    </div>
-  );
-}
-
-/** The card of one need in the need lists; a tap anywhere on it counts. */
-export function NeedListItem({ need, isCreator, isExcutor, index, onConsumerSide, onTap }: NeedListItemProps) {
-  return (
-    <div
-      className="need-list-item"
-      role={onTap ? 'button' : undefined}
-      onClick={onTap ? () => onTap(index) : undefined}
-    >
-      <TitleRow need={need} isCreator={isCreator} isExcutor={isExcutor} />
-      <SecondRow need={need} onConsumerSide={onConsumerSide} />
-    </div>
-  );
+  return <ListCard tags={tags} title={text(() => need.title)} who={who} date={date} index={index} onTap={onTap} />;
 }

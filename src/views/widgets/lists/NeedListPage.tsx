@@ -1,14 +1,18 @@
 import { BlocProvider } from '../../../blocs/block_provider';
 import { TeamNeedPageBloc } from '../../../blocs/TeamNeedPageBloc';
 import { useBuildContext, usePageOnce } from '../../../platform/nav/context';
+import { LoggedUserUtil } from '../../../util/LoggedUserUtil';
+import { openNeedDetailPage } from '../../pages/needTaskOpeners';
+import { NEED_ROW_HEIGHT, NeedListItem } from '../listitems/NeedListItem';
 import { QVRAppBar } from '../QVRAppBar';
-import { NeedListBody, NeedListState, needListRoutes, type FilterMenuConfig } from './NeedListBody';
+import { FilteredListBody, startPagedList, type FilterMenuConfig, type ListStart } from './FilteredListBody';
 import './NeedListPage.css';
 
 export interface NeedListPageProps {
   title: string;
   leading?: string;
   menus: readonly FilterMenuConfig[];
+  /** Whether the rows are seen from the side that sent the needs out. */
   consumerSide: (bloc: TeamNeedPageBloc) => boolean;
   /** Team lists open the detail as the team's, seen from the row's side. */
   isTeam: boolean;
@@ -19,28 +23,20 @@ export interface NeedListPageProps {
 }
 
 /** A need list's bloc and state, with its start-up running. */
-export interface NeedListStart {
-  bloc: TeamNeedPageBloc;
-  state: NeedListState;
+export type NeedListStart = ListStart<TeamNeedPageBloc>;
+
+/** Makes a need list's bloc and starts at once: the page's own start-up, then page 1. */
+export function startNeedList(prepare: (bloc: TeamNeedPageBloc) => Promise<void>): NeedListStart {
+  return startPagedList(new TeamNeedPageBloc(), prepare);
 }
 
-function ignore(): void {}
-
-/**
- * Makes a need list's bloc and starts at once: the page's own start-up, then page 1. The first
- * load shows no failure; the list just stays as it is.
- */
-export function startNeedList(prepare: (bloc: TeamNeedPageBloc) => Promise<void>): NeedListStart {
-  const bloc = new TeamNeedPageBloc();
-  const state = new NeedListState(bloc);
-  prepare(bloc)
-    .then(() => {
-      if (bloc.disposed) return;
-      state.listening = true;
-      bloc.loadData().catch(ignore);
-    })
-    .catch(ignore);
-  return { bloc, state };
+/** The logged-in uid, null while nobody is known. */
+export function loggedUid(): number | null {
+  try {
+    return LoggedUserUtil.instance.user.uid;
+  } catch {
+    return null;
+  }
 }
 
 /** A need list page: app bar over the shared list body, with its bloc made once per page. */
@@ -48,24 +44,40 @@ export function NeedListPage({ title, leading, menus, consumerSide, isTeam, prep
   const context = useBuildContext();
   const { bloc, state } = usePageOnce('needList', () => start ?? startNeedList(prepare));
 
-  const onOpenNeed = (index: number, onConsumerSide: boolean) => {
-    needListRoutes.openDetail(context, bloc.valueAt('id', index), {
+  // Read while the body draws its rows: the side follows the rows' own load.
+  const open = (index: number, onConsumerSide: boolean) => {
+    // Not awaited; the list is not reloaded when the detail closes.
+    void openNeedDetailPage(context, bloc.valueAt('id', index), {
       isTeam,
       onConsumerSide: isTeam && onConsumerSide,
-    });
+    }).catch(() => undefined);
   };
 
   return (
     <BlocProvider bloc={bloc} disposeBloc>
       <div className="need-list-page">
         <QVRAppBar title={title} backgroundColor="var(--qvr-primary)" />
-        <NeedListBody
+        <FilteredListBody
           bloc={bloc}
           state={state}
           leading={leading}
           menus={menus}
-          consumerSide={consumerSide}
-          onOpenNeed={onOpenNeed}
+          rowHeight={NEED_ROW_HEIGHT}
+          emptyText="暂无需求"
+          renderRow={(i) => {
+            const uid = loggedUid();
+            const onConsumerSide = consumerSide(bloc);
+            return (
+              <NeedListItem
+                need={bloc.modelAt(i)}
+                isCreator={bloc.isCreator(i, uid)}
+                isExcutor={bloc.isExcutor(i, uid)}
+                index={i}
+                onConsumerSide={onConsumerSide}
+                onTap={(index) => open(index, onConsumerSide)}
+              />
+            );
+          }}
         />
       </div>
     </BlocProvider>

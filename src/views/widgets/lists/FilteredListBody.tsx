@@ -1,40 +1,38 @@
 import { useLayoutEffect, useMemo, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
-import type { TeamNeedPageBloc } from '../../../blocs/TeamNeedPageBloc';
+import type { Observable } from 'rxjs';
 import { useBloc } from '../../../platform/bloc/useBloc';
-import { useBuildContext, type BuildContext } from '../../../platform/nav/context';
-import { LoggedUserUtil } from '../../../util/LoggedUserUtil';
+import { useBuildContext } from '../../../platform/nav/context';
 import { errorMessageHandler } from '../../../util/MessageDialogUtil';
 import { NestedScrollViewRefreshIndicator } from '../../../third/nestedrefresh/nested_scroll_view_refresh_indicator';
-import { NEED_ROW_HEIGHT, NeedListItem } from '../listitems/NeedListItem';
 import { NeedFilterMenu, type FilterMenuConfig } from './NeedFilterMenu';
+import { atListEnd, hasNextPage, type PagedList } from './pageAtEnd';
 import { useFixedRowWindow } from './useFixedRowWindow';
-import './NeedListBody.css';
+import './FilteredListBody.css';
 
 export type { FilterMenuConfig, FilterEntry } from './NeedFilterMenu';
 
-export interface OpenNeedOptions {
-  isTeam: boolean;
-  onConsumerSide: boolean;
+/** What the list body needs of a paged bloc whose filters the menus set. */
+export interface FilteredListBloc extends PagedList {
+  readonly count: number;
+  readonly subject: Observable<unknown>;
+  readonly loadingChanges: Observable<boolean>;
+  /** Moves with every page-1 reply that replaced the rows. */
+  readonly listVersion: number;
+  getFilter(key: string): unknown;
+  setFilter(key: string, value: unknown): void;
+  loadData(): Promise<void>;
+  /** Page 1 without anybody waiting. */
+  firstPage(): void;
 }
 
-/**
- * Where a tap on a need row goes. The need detail page is not part of the module yet; the
- * change that adds it sets `openDetail` (push the page for `nid`, not awaited, no reload after).
- */
-export const needListRoutes: {
-  openDetail: (context: BuildContext, nid: unknown, options: OpenNeedOptions) => void;
-} = {
-  openDetail: () => undefined,
-};
-
-/** What a need list page keeps besides its bloc, once per page. */
-export class NeedListState {
+/** What a list page keeps besides its bloc, once per page. */
+export class ListState {
   /** Set by the page's start-up once the user is known; end-of-list paging waits for it. */
   listening = false;
   /** A reply has filled the list at least once. */
   answered = false;
 
-  constructor(bloc: TeamNeedPageBloc) {
+  constructor(bloc: { subject: Observable<unknown> }) {
     // Every notice of a paging bloc follows an applied reply.
     bloc.subject.subscribe(() => {
       this.answered = true;
@@ -42,32 +40,45 @@ export class NeedListState {
   }
 }
 
-export interface NeedListBodyProps {
-  bloc: TeamNeedPageBloc;
-  state: NeedListState;
+/** A list's bloc and state, with its start-up running. */
+export interface ListStart<B> {
+  bloc: B;
+  state: ListState;
+}
+
+function ignore(): void {}
+
+/**
+ * Starts a list at once: the page's own start-up, then page 1. The first load shows no
+ * failure; the list just stays as it is.
+ */
+export function startPagedList<B extends FilteredListBloc>(bloc: B, prepare: (bloc: B) => Promise<void>): ListStart<B> {
+  const state = new ListState(bloc);
+  prepare(bloc)
+    .then(() => {
+      if (bloc.disposed) return;
+      state.listening = true;
+      bloc.loadData().catch(ignore);
+    })
+    .catch(ignore);
+  return { bloc, state };
+}
+
+export interface FilteredListBodyProps {
+  bloc: FilteredListBloc;
+  state: ListState;
   /** Text before the menus. */
   leading?: string;
   menus: readonly FilterMenuConfig[];
-  /** Whether the rows are seen from the side that sent the needs out. */
-  consumerSide: (bloc: TeamNeedPageBloc) => boolean;
-  /** Row tap. */
-  onOpenNeed: (index: number, onConsumerSide: boolean) => void;
+  /** Every row has this height. */
+  rowHeight: number;
+  /** Row `index` of the bloc. */
+  renderRow: (index: number) => ReactNode;
+  /** Shown once a reply brought no rows. */
+  emptyText: string;
 }
 
-function loggedUid(): number | null {
-  try {
-    return LoggedUserUtil.instance.user.uid;
-  } catch {
-    return null;
-  }
-}
-
-/** At the end, allowing for fractional offsets on scaled screens. */
-function atEnd(el: HTMLElement): boolean {
-  return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-}
-
-function FilterBar({ leading, menus, bloc, onSelect }: Pick<NeedListBodyProps, 'leading' | 'menus' | 'bloc'> & { onSelect: (key: string, value: number) => void }) {
+function FilterBar({ leading, menus, bloc, onSelect }: Pick<FilteredListBodyProps, 'leading' | 'menus' | 'bloc'> & { onSelect: (key: string, value: number) => void }) {
   return (
     <div className="need-filter-bar">
       {leading !== undefined && <span className="need-filter-leading">{leading}</span>}
@@ -79,10 +90,10 @@ function FilterBar({ leading, menus, bloc, onSelect }: Pick<NeedListBodyProps, '
 }
 
 /**
- * The body shared by the need list pages: filter menus over a pull-to-refresh, virtualised,
- * paged list. Drawn afresh on every notice of the bloc.
+ * The body of the filtered list pages (needs and tasks): filter menus over a pull-to-refresh,
+ * windowed, paged list. Drawn afresh on every notice of the bloc.
  */
-export function NeedListBody({ bloc, state, leading, menus, consumerSide, onOpenNeed }: NeedListBodyProps) {
+export function FilteredListBody({ bloc, state, leading, menus, rowHeight, renderRow, emptyText }: FilteredListBodyProps) {
   const context = useBuildContext();
   useBloc(bloc);
   const loadingSource = useMemo(() => ({ subject: bloc.loadingChanges }), [bloc]);
@@ -92,7 +103,7 @@ export function NeedListBody({ bloc, state, leading, menus, consumerSide, onOpen
   const scrollRef = useRef<HTMLDivElement>(null);
 
   const count = bloc.count;
-  const rowWindow = useFixedRowWindow(scrollRef, count, NEED_ROW_HEIGHT);
+  const rowWindow = useFixedRowWindow(scrollRef, count, rowHeight);
 
   const onSelect = (key: string, value: number) => {
     bloc.setFilter(key, value);
@@ -112,7 +123,7 @@ export function NeedListBody({ bloc, state, leading, menus, consumerSide, onOpen
     rowWindow.onScroll();
     const el = scrollRef.current;
     if (!state.listening || !el) return;
-    if (atEnd(el)) bloc.nextPage();
+    if (atListEnd(el)) bloc.nextPage();
   };
 
   const onRefresh = () => {
@@ -120,27 +131,17 @@ export function NeedListBody({ bloc, state, leading, menus, consumerSide, onOpen
     return Promise.resolve();
   };
 
-  const uid = loggedUid();
-  const onConsumerSide = consumerSide(bloc);
-  const { currentPage, lastPage } = bloc;
   let footer: string | null = null;
   if (bloc.loading) footer = '正在加载...';
-  else if (state.answered) footer = currentPage !== null && lastPage !== null && currentPage < lastPage ? '上拉加载' : '没得啦';
+  else if (state.answered) footer = hasNextPage(bloc) ? '上拉加载' : '没得啦';
 
   let rows: ReactNode = null;
   if (count > 0) {
     const drawn: ReactNode[] = [];
     for (let i = rowWindow.first; i < rowWindow.end; i++) {
       drawn.push(
-        <div key={i} data-index={i} className="need-row" style={{ transform: `translateY(${i * NEED_ROW_HEIGHT}px)` }}>
-          <NeedListItem
-            need={bloc.modelAt(i)}
-            isCreator={bloc.isCreator(i, uid)}
-            isExcutor={bloc.isExcutor(i, uid)}
-            index={i}
-            onConsumerSide={onConsumerSide}
-            onTap={(index) => onOpenNeed(index, onConsumerSide)}
-          />
+        <div key={i} data-index={i} className="need-row" style={{ transform: `translateY(${i * rowHeight}px)` }}>
+          {renderRow(i)}
         </div>,
       );
     }
@@ -153,12 +154,12 @@ export function NeedListBody({ bloc, state, leading, menus, consumerSide, onOpen
 
   return (
     <NestedScrollViewRefreshIndicator onRefresh={onRefresh}>
-      <div className="need-list-body" style={{ '--need-row-height': `${NEED_ROW_HEIGHT}px` } as CSSProperties}>
+      <div className="need-list-body" style={{ '--need-row-height': `${rowHeight}px` } as CSSProperties}>
         <FilterBar leading={leading} menus={menus} bloc={bloc} onSelect={onSelect} />
         <div ref={scrollRef} className="need-list-scroll" onScroll={onScroll}>
           <div className="need-list-content">
             {rows}
-            {state.answered && count === 0 && <div className="need-list-empty">暂无需求</div>}
+            {state.answered && count === 0 && <div className="need-list-empty">{emptyText}</div>}
             {footer !== null && <div className="need-list-footer">{footer}</div>}
           </div>
         </div>

@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FrameLocator, Page } from 'playwright-core';
+import { DEMO_TEAM, DEMO_USER, TEAM_MEMBERS } from '../dev/service/seed';
+import { startHarness, type Harness } from './support/harness';
+import { requestsTo, shot } from './support/teamHome';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+type Sim = { hostSim: { sendEvent(t: string): void } };
+const TOKEN = DEMO_USER.token;
+
+async function api<T>(path: string, query: Record<string, string | number>): Promise<T> {
+  const q = new URLSearchParams({ ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), token: TOKEN });
+  return ((await (await fetch(`${h.serviceUrl}/api/${path}?${q}`)).json()) as { data: T }).data;
+}
+
+async function openRoute(route: string): Promise<{ page: Page; module: FrameLocator }> {
+  const { page, module } = await h.openHost();
+  await page.evaluate((r) => (window as unknown as Sim).hostSim.sendEvent(JSON.stringify({ route: r })), route);
+  await module.locator('.need-row').first().waitFor();
+  return { page, module };
+}
+
+async function choose(module: FrameLocator, key: string, label: string) {
+  await module.locator(`.need-filter-${key}`).click();
+  await module.locator('.adm-popover-menu-item', { hasText: label }).click();
+}
+
+const bar = (module: FrameLocator) => module.locator('.qvr-action-bar .qvr-icon-text-btn-text').allTextContents();
+const action = (module: FrameLocator, text: string) => module.locator('.qvr-action-bar .qvr-icon-text-btn', { hasText: text });
+const rowValue = (module: FrameLocator, label: string) =>
+  module.locator('.qvr-row-text-item', { has: module.locator('.qvr-row-text-label', { hasText: new RegExp(`^${label}$`) }) }).locator('.qvr-row-text-value').first().textContent();
+const title = (module: FrameLocator, text: string) => module.locator('.qvr-app-bar-title', { hasText: text });
+
+describe('a need from /myneed', () => {
+  it('is accepted, gets a comment with a picture, is closed with a reason and shows closed in the list', async () => {
+    const { page, module } = await openRoute('/myneed');
+    const received = await api<{ data: Array<{ id: number; title: string; can_receive: number }> }>('need/team', { my: 2, status: 0, toteam: 1, page: 1 });
+    const target = received.data.find((n) => n.can_receive === 1)!;
+    await choose(module, 'my', '我收到的');
+    await module.locator('.need-row .need-title', { hasText: target.title }).first().click();
+    await title(module, '需求详情').waitFor();
+    await expect.poll(() => bar(module), { timeout: 10_000 }).toEqual(['反馈', '接受', '关闭', '移交']);
+    await shot(page, 'need-detail');
+
+    await h.clearServiceLog();
+    await action(module, '接受').dblclick();
+    await expect.poll(() => bar(module), { timeout: 10_000 }).toEqual(['反馈', '外派', '任务', '关闭', '移交']);
+    expect(await requestsTo(h, 'need/accept')).toHaveLength(1);
+    await module.locator('.qvr-detail-state', { hasText: '进行中' }).waitFor();
+    await module.locator('.qvr-comment', { hasText: '接受了本需求' }).waitFor();
+
+    await action(module, '反馈').click();
+    await title(module, '评论').waitFor();
+    await module.locator('textarea').fill('已和客户约好明早九点上门');
+    await module.getByAltText('添加图片').click();
+    await module.getByText('从相册选择').last().click();
+    await module.locator('.qvr-comment-input .qvr-image-tile img[src*="/files/"]').first().waitFor();
+    await module.locator('.qvr-comment-input-send').click();
+    await title(module, '需求详情').waitFor();
+    const comment = module.locator('.qvr-comment', { hasText: '已和客户约好明早九点上门' });
+    await comment.waitFor();
+    await comment.locator('img[src*="/files/"]').first().waitFor();
+    const [posted] = await requestsTo(h, 'need/comment/post');
+    expect(posted.attachment_ids).toMatch(/^\d+$/);
+    await shot(page, 'need-detail-commented');
+
+    await action(module, '关闭').click();
+    await title(module, '选择原因').waitFor();
+    await module.locator('.qvr-text-list-item').first().click();
+    await module.locator('.qvr-detail-state', { hasText: '需求已关闭' }).waitFor();
+    await expect.poll(() => bar(module), { timeout: 10_000 }).toEqual(['反馈']);
+    const detail = await api<{ status: number }>('need/detail', { id: target.id });
+    expect(detail.status).toBe(2);
+
+    await module.locator('.qvr-app-bar-back').last().click();
+    await title(module, '需求详情').waitFor({ state: 'detached' });
+    await choose(module, 'status', '已关闭');
+    await module.locator('.need-row .need-title', { hasText: target.title }).first().waitFor();
+  });
+});
+
+describe('failures and long texts', () => {
+  it('a need whose load fails says so and offers 反馈 alone', async () => {
+    const { page, module } = await openRoute('/myneed');
+    await h.setFault({ path: 'need/detail', fault: 'code', message: '需求不存在', times: 1 });
+    await module.locator('.need-row .need-list-item').first().click();
+    await module.getByText('需求不存在').waitFor();
+    await shot(page, 'need-detail-failed');
+    await module.getByText('确定', { exact: true }).last().click();
+    await module.locator('.qvr-detail-state', { hasText: '等待负责人接单' }).waitFor();
+    expect(await bar(module)).toEqual(['反馈']);
+  });
+
+  it('a task whose close fails shows the text and still shows the task open', async () => {
+    const { page, module } = await openRoute('/task/list');
+    await module.locator('.need-row .need-list-item').first().click();
+    await title(module, '任务详情').waitFor();
+    await expect.poll(() => bar(module), { timeout: 10_000 }).toContain('关闭');
+    await h.setFault({ path: 'need/task/close', fault: 'code', message: '网络错误', times: 1 });
+    await action(module, '关闭').click();
+    await module.getByText('网络错误').waitFor();
+    await shot(page, 'task-close-failed');
+    await module.getByText('确定', { exact: true }).last().click();
+    await module.locator('.qvr-detail-state', { hasText: '进行中' }).waitFor();
+    expect(await bar(module)).toContain('关闭');
+  });
+});
+
+describe('a task from /task/list', () => {
+  it('gets a subtask, then is handed over to another member', async () => {
+    const { page, module } = await openRoute('/task/list');
+    const [first] = await requestsTo(h, 'team/task/list');
+    expect(first).toMatchObject({ my: '0', status: '0', teamid: String(DEMO_TEAM.id), page: '1' });
+    const list = await api<{ data: Array<{ id: number; title: string; seller_uid: number }> }>('team/task/list', { my: 0, status: 0, teamid: DEMO_TEAM.id, page: 1 });
+    const target = list.data.find((t) => t.seller_uid === DEMO_USER.uid)!;
+    await shot(page, 'task-list');
+    await module.locator('.need-row .need-title', { hasText: target.title }).first().click();
+    await title(module, '任务详情').waitFor();
+    await expect.poll(() => bar(module), { timeout: 10_000 }).toEqual(['反馈', '外派', '关闭', '下派', '移交']);
+    const before = Number(await rowValue(module, '子任务/外派需求'));
+    await shot(page, 'task-detail');
+
+    await action(module, '下派').click();
+    await title(module, '新建任务').waitFor();
+    await h.clearServiceLog();
+    await module.getByText('提交', { exact: true }).click();
+    await module.getByText('任务提交成功').waitFor();
+    await module.getByText('确定', { exact: true }).last().click();
+    await title(module, '新建任务').waitFor({ state: 'detached' });
+    await expect.poll(() => rowValue(module, '子任务/外派需求'), { timeout: 10_000 }).toBe(String(before + 1));
+    const [sub] = await requestsTo(h, 'team/task/post');
+    expect(sub.parent).toBe(String(target.id));
+    await module.locator('.qvr-row-text-label', { hasText: '子任务/外派需求' }).click();
+    await module.locator('.qvr-subtask', { hasText: `${target.title}-sub` }).waitFor();
+
+    await action(module, '移交').click();
+    await title(module, '成员选择').waitFor();
+    await module.locator('.qvr-user-team-item-name', { hasText: TEAM_MEMBERS[0].realname }).first().click();
+    await expect.poll(() => rowValue(module, '负责人'), { timeout: 10_000 }).toBe(TEAM_MEMBERS[0].realname);
+    await expect.poll(() => bar(module)).not.toContain('移交');
+    expect(await bar(module)).not.toContain('外派');
+    await shot(page, 'task-detail-handed-over');
+  });
+});

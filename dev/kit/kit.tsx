@@ -39,6 +39,7 @@ import { RowTextItem } from '../../src/views/widgets/RowTextItem';
 import { NeedPiecesSection } from './NeedPiecesSection';
 import { ScoringSection } from './ScoringSection';
 import { GoodsPiecesSection } from './GoodsPiecesSection';
+import { GoodsDetailSection } from './GoodsDetailSection';
 
 declare global {
   interface Window {
@@ -243,6 +244,10 @@ function KitPage() {
           </Section>
           <Section title="商品部件">
             <GoodsPiecesSection log={log} />
+          </Section>
+
+          <Section title="京东链接">
+            <GoodsDetailSection log={log} />
           </Section>
 
           <PersistentHeader delegate={header} pinned />

@@ -76,7 +76,7 @@ export function GoodsArticleBindingPage({ keywords, goodsUnionId }: GoodsArticle
         {bloc.list.map((article, index) =>
           article === null ? null : (
             <div key={`${index}:${String(article.valueOf('id'))}`} className="mirvo-binding-row" aria-selected={bloc.isSelected(article)}>
-              <RowItem verticalPadding={10} horizontalPadding={10} onTap={() => bloc.toggle(article)} content={article.title ?? '无标题'} icon={suffixIcon(article)} />
+              <RowItem verticalPadding={10} horizontalPadding={10} onTap={() => bloc.toggle(article)} content={<span className="mirvo-binding-title">{article.title ?? '无标题'}</span>} icon={suffixIcon(article)} />
             </div>
           ),
         )}

@@ -69,9 +69,15 @@ export function detailScoreText(goods: MirvoGoodsModel): string {
   return goods.score === 0 ? ' 未评 ' : ` ${goods.scoreStr} `;
 }
 
+/** 60 wide, wider only where the platform's name would not fit ("去苏宁易购"). */
+function goButtonWidth(text: string): number {
+  return Math.max(60, text.length * 12 + 8);
+}
+
 /** Price, platform, sales and shop of one goods, with its "去…" button. */
 function GoodsPriceRow({ goods, onGo }: { goods: MirvoGoodsModel; onGo: () => void }) {
   const sourceName = goods.sourceName;
+  const go = `去${sourceName ?? ''}`;
   return (
     <RowItem
       horizontalPadding={10}
@@ -88,7 +94,11 @@ function GoodsPriceRow({ goods, onGo }: { goods: MirvoGoodsModel; onGo: () => vo
           {goods.shopName ?? ''}
         </span>
       }
-      icon={<RectangleHollowButton height={20} width={60} color="var(--qvr-primary)" text={`去${sourceName ?? ''}`} onPressed={onGo} />}
+      icon={
+        <span className="mirvo-detail-go">
+          <RectangleHollowButton height={20} width={goButtonWidth(go)} color="var(--qvr-primary)" text={go} onPressed={onGo} />
+        </span>
+      }
     />
   );
 }

@@ -14,6 +14,7 @@ import { RowItem } from '../../widgets/RowItem';
 import { useSingleRun } from '../../widgets/useSingleRun';
 import '../../widgets/pickerPage.css';
 import './GoodsArticleBindingPage.css';
+import { articleTitle } from './MirvoGoodsDetailPage';
 
 const NOTHING_PICKED = '请选择要绑定的文章';
 
@@ -76,7 +77,7 @@ export function GoodsArticleBindingPage({ keywords, goodsUnionId }: GoodsArticle
         {bloc.list.map((article, index) =>
           article === null ? null : (
             <div key={`${index}:${String(article.valueOf('id'))}`} className="mirvo-binding-row" aria-selected={bloc.isSelected(article)}>
-              <RowItem verticalPadding={10} horizontalPadding={10} onTap={() => bloc.toggle(article)} content={<span className="mirvo-binding-title">{article.title ?? '无标题'}</span>} icon={suffixIcon(article)} />
+              <RowItem verticalPadding={10} horizontalPadding={10} onTap={() => bloc.toggle(article)} content={<span className="mirvo-binding-title">{articleTitle(article)}</span>} icon={suffixIcon(article)} />
             </div>
           ),
         )}

@@ -162,6 +162,12 @@ function ScoreCard({ scores }: { scores: ScoreCalculatorModel[] }) {
   );
 }
 
+/** A blank title reads as none. */
+export function articleTitle(article: GoodsArticleModel): string {
+  const title = article.title;
+  return title === null || title.trim() === '' ? '无标题' : title;
+}
+
 /** Only an http(s) article address reaches the host's inner browser. */
 function openArticle(article: GoodsArticleModel): void {
   const url = article.articleUrl;
@@ -198,7 +204,7 @@ function ArticlesCard({ bloc, goods }: { bloc: GoodsArticleListBloc; goods: Mirv
             horizontalPadding={10}
             verticalPadding={6}
             onTap={() => openArticle(article)}
-            content={<span className="mirvo-detail-article">{article.title ?? '无标题'}</span>}
+            content={<span className="mirvo-detail-article">{articleTitle(article)}</span>}
             icon={
               <span className="mirvo-detail-article-end">
                 {canEdit && (

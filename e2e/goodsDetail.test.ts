@@ -58,6 +58,7 @@ describe('the goods detail', () => {
     expect(scrolled).toBeGreaterThan(0);
     const headerHeight = () => top(page).getByTestId('detail-header').evaluate((el) => el.getBoundingClientRect().height);
     await expect.poll(headerHeight).toBe(Math.max(44, 375 - scrolled));
+    await shot(page, 'goods-detail-scrolled');
     await top(page).locator('.mirvo-detail-scroll').evaluate((el) => el.scrollTo(0, 0));
 
     await h.clearServiceLog();

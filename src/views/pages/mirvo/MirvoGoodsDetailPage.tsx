@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { GoodsArticleListBloc } from '../../../blocs/mirvo/GoodsArticleListBloc';
 import { GoodsListBloc } from '../../../blocs/mirvo/GoodsListBloc';
 import { MagicCompareBloc } from '../../../blocs/mirvo/MagicCompareBloc';
@@ -27,6 +27,7 @@ import { RowItem } from '../../widgets/RowItem';
 import { ShareActionsMenu } from '../../widgets/ShareActionsMenu';
 import { useSingleRun } from '../../widgets/useSingleRun';
 import { goodsDetailRoutes, openArticleBinding } from './goodsDetailPages';
+import '../../widgets/pickerPage.css';
 import './MirvoGoodsDetailPage.css';
 
 /** The header is as tall as the screen is wide, at most this. */
@@ -314,22 +315,36 @@ function BottomButtons({ goodsBloc }: { goodsBloc: MirvoGoodsBloc }) {
 }
 
 /**
- * The header collapses as the page scrolls, down to a bar with the back button; a scroll back
- * up brings it out whole at once.
+ * The goods picture on top, collapsing as the page scrolls down to a bar with the back button;
+ * a scroll back up brings it out whole at once. Only the header redraws while scrolling.
  */
-function useCollapsingHeader(expandedHeight: number) {
+function CollapsingHeader({ scrollRef, expandedHeight, image }: { scrollRef: RefObject<HTMLDivElement | null>; expandedHeight: number; image: string }) {
+  const context = useBuildContext();
   const [offset, setOffset] = useState(0);
   const [floating, setFloating] = useState(false);
-  const last = useRef(0);
-  const onScroll = (el: HTMLElement) => {
-    const top = Math.max(0, el.scrollTop);
-    const up = top < last.current;
-    last.current = top;
-    setOffset(top);
-    setFloating(up && top > 0);
-  };
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    let last = 0;
+    const onScroll = () => {
+      const top = Math.max(0, el.scrollTop);
+      const up = top < last;
+      last = top;
+      setOffset(top);
+      setFloating(up && top > 0);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [scrollRef]);
   const height = floating ? expandedHeight : Math.max(COLLAPSED_HEIGHT, expandedHeight - offset);
-  return { height, onScroll };
+  return (
+    <div className="mirvo-detail-header" style={{ height }} data-testid="detail-header">
+      {image !== '' && <img className="mirvo-detail-header-image" src={image} alt="" draggable={false} />}
+      <span className="mirvo-detail-back">
+        <CircleButton size={32} color="var(--qvr-grey-translucent)" child={<AppIcon icon={Icons.arrowBackIos} size={16} color="#fff" />} onPressed={() => popEntry(context)} />
+      </span>
+    </div>
+  );
 }
 
 export interface MirvoGoodsDetailPageProps {
@@ -338,25 +353,18 @@ export interface MirvoGoodsDetailPageProps {
 
 /** One goods: picture, prices, same-model goods, score, buying guides, and its actions. */
 export function MirvoGoodsDetailPage({ goods }: MirvoGoodsDetailPageProps) {
-  const context = useBuildContext();
   const blocs = usePageOnce('goodsDetail', () => startGoodsDetail(goods));
   const headerHeight = Math.min(useScreenWidth(), MAX_HEADER_HEIGHT);
-  const { height, onScroll } = useCollapsingHeader(headerHeight);
-  const image = blocs.goodsBloc.goods!.imageUrl;
+  const scrollRef = useRef<HTMLDivElement>(null);
 
   return (
-    <div className="mirvo-detail">
-      <div className="mirvo-detail-scroll" onScroll={(e) => onScroll(e.currentTarget)}>
+    <div className="qvr-picker-page mirvo-detail">
+      <div ref={scrollRef} className="qvr-picker-scroll mirvo-detail-scroll">
         <div style={{ height: headerHeight }} aria-hidden />
         <DetailBody state={blocs} />
         <div className="mirvo-detail-bottom-space" />
       </div>
-      <div className="mirvo-detail-header" style={{ height }} data-testid="detail-header">
-        {image !== '' && <img className="mirvo-detail-header-image" src={image} alt="" draggable={false} />}
-        <span className="mirvo-detail-back">
-          <CircleButton size={32} color="var(--qvr-grey-translucent)" child={<AppIcon icon={Icons.arrowBackIos} size={16} color="#fff" />} onPressed={() => popEntry(context)} />
-        </span>
-      </div>
+      <CollapsingHeader scrollRef={scrollRef} expandedHeight={headerHeight} image={blocs.goodsBloc.goods!.imageUrl} />
       <BottomButtons goodsBloc={blocs.goodsBloc} />
     </div>
   );

@@ -202,7 +202,7 @@ const demo: DemoContext = {
 const NOTES: Record<string, (a: Record<string, unknown>) => string> = {
   callNumber: (a) => `拨打电话 ${String(a.number ?? '')}`,
   insertToTelBook: (a) => `存入通讯录：${String(a.name ?? '')} ${String(a.tel ?? '')}`,
-  share: (a) => `分享：${String(a.title ?? '')}`,
+  share: (a) => `分享到${a.platform === undefined || a.platform === null ? '（由用户选择）' : String(a.platform)}：${String(a.title ?? '')}`,
   openUrl: (a) => `打开链接（${a.inner_browser === 1 ? '内置浏览器' : '外部浏览器'}）`,
 };
 

@@ -40,6 +40,7 @@ import { NeedPiecesSection } from './NeedPiecesSection';
 import { ScoreTemplateSection } from './ScoreTemplateSection';
 import { ScoringSection } from './ScoringSection';
 import { GoodsPiecesSection } from './GoodsPiecesSection';
+import { GoodsDetailSection } from './GoodsDetailSection';
 
 declare global {
   interface Window {
@@ -248,6 +249,9 @@ function KitPage() {
 
           <Section title="评分模板与商品评分">
             <ScoreTemplateSection log={log} />
+          </Section>
+          <Section title="京东链接">
+            <GoodsDetailSection log={log} />
           </Section>
 
           <PersistentHeader delegate={header} pinned />

@@ -446,6 +446,7 @@ export const mirvoRoutes: Record<string, Route> = {
     method: 'POST',
     auth: true,
     handle(state, req) {
+      requireScoreRight(req);
       const g = goodsOf(mirvo(state), req);
       g.values.status = req.int('status') ?? fail('缺少参数');
       return null;
@@ -485,6 +486,7 @@ export const mirvoRoutes: Record<string, Route> = {
     method: 'POST',
     auth: true,
     handle(state, req) {
+      requireScoreRight(req);
       const m = mirvo(state);
       const union = req.filled('goods_union_id') ?? fail('缺少参数');
       const ids = idList(req, 'article_ids');
@@ -503,6 +505,7 @@ export const mirvoRoutes: Record<string, Route> = {
     method: 'POST',
     auth: true,
     handle(state, req) {
+      requireScoreRight(req);
       const m = mirvo(state);
       const bid = req.requireInt('bid');
       const before = m.bindings.length;

@@ -13,6 +13,7 @@ import { CompareCountButton, MirvoFeedScaffold, ToTopButton } from '../../widget
 import { mirvoPageRoutes } from '../../widgets/mirvo/mirvoPageRoutes';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
 import { MirvoSearchPage } from './MirvoSearchPage';
+import './goodsDetailPages';
 import './MirvoPage.css';
 
 /** The home feed lists the goods scored 7.0 and above. */

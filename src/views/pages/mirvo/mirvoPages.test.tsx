@@ -16,6 +16,7 @@ import { hostRoutes } from '../hostRoutes';
 import { flush as flushTurns, openPage } from '../pageTesting';
 import { MirvoPage } from './MirvoPage';
 import { MirvoSearchPage } from './MirvoSearchPage';
+import { goodsDetailRoutes } from './goodsDetailPages';
 
 const hostUser = { uid: 10001, realname: '张伟', mobile: '13800138000', token: 'demo-token-10001', avatar: '' };
 
@@ -30,6 +31,7 @@ let held: Array<() => void>;
 let host: FakeHostTransport;
 let restoreLog: () => void;
 const defaultRoutes = { ...mirvoPageRoutes };
+const defaultDetailRoutes = { ...goodsDetailRoutes };
 
 function goods(from: number, n: number, extra: JsonMap = {}): JsonMap[] {
   return Array.from({ length: n }, (_, k) => ({ source: 'jd', goods_id: String(100 + from + k), goods_name: `商品${from + k}`, score: 8, category_name: '大米', ...extra }));
@@ -123,6 +125,7 @@ afterEach(() => {
   MemoryDataUtil.reset();
   MagicCompareBloc.reset();
   Object.assign(mirvoPageRoutes, defaultRoutes);
+  Object.assign(goodsDetailRoutes, defaultDetailRoutes);
 });
 
 describe('paged footer', () => {
@@ -223,6 +226,28 @@ describe('shopping home', () => {
     await act(async () => closeCompare());
     await flush();
     expect(notified.mock.contexts.filter((c) => c !== basket).length).toBe(before + 1);
+  });
+
+  it('a tile opens the goods detail; a score saved there shows on the tile on return', async () => {
+    serve(shop({ rights: ['score'] }));
+    vi.spyOn(QVRHttpApi.instance, 'postData').mockResolvedValue(ok(null as unknown as JsonMap));
+    goodsDetailRoutes.openScoreEditor = async (_context, goods) => {
+      goods.score = 9.5;
+      return 1;
+    };
+    const nav = await open(<MirvoPage />);
+    const tileScore = () => document.querySelector('.mirvo-goods-item-score')!.textContent;
+    expect(tileScore()).toBe('8.0');
+    await act(async () => fireEvent.click(document.querySelector('.mirvo-goods-item-image')!));
+    await flush();
+    const score = await screen.findByLabelText('评分');
+    await act(async () => fireEvent.click(score.querySelector('button')!));
+    await flush();
+    expect(document.querySelector('.mirvo-detail-score')!.textContent).toBe(' 9.5 ');
+    await act(async () => nav.pop());
+    await flush();
+    expect(document.querySelector('.mirvo-detail')).toBeNull();
+    expect(tileScore()).toBe('9.5');
   });
 
   it('the host route asks for the user at once and starts the feed before the page is drawn', async () => {

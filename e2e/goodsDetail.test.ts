@@ -71,6 +71,42 @@ describe('the goods detail', () => {
     expect(host.faults).toEqual([]);
   });
 
+  it('"评" opens the goods score editor; after a save the detail and the grid tile show the new score', async () => {
+    const host = await openDetail(2);
+    const { page } = host;
+    const detailScore = () => top(page).locator('.mirvo-detail-score').textContent();
+    const before = await detailScore();
+    await top(page).getByLabel('评分').locator('button').click();
+    await top(page).getByTestId('goods-score-header').waitFor();
+    // One calculator row from the list, with a score of its own through the dialog.
+    await top(page).getByRole('button', { name: '添加评分项' }).click();
+    await page.locator('.adm-action-sheet').getByText('计算规则').click();
+    await top(page).getByTestId('calculator-card').first().waitFor();
+    await top(page).getByTestId('calculator-card').filter({ hasText: '性价比' }).first().click();
+    const row = top(page).getByTestId('goods-score-row').filter({ hasText: '性价比' });
+    await row.click();
+    await page.getByText('自定义评分设置').waitFor();
+    for (let i = 0; i < 15; i++) await page.getByLabel('增加0.1').click();
+    await page.getByPlaceholder('输入评分描述').fill('同类单价偏低');
+    await page.locator('.adm-dialog').getByText('确定').click();
+    await row.getByText('同类单价偏低[1.5]').waitFor();
+    // The editor shows the sum; the goods keeps it capped at 10.
+    const sum = Number((await top(page).getByTestId('goods-score-total').textContent())!.trim());
+    const total = Math.min(10, sum).toFixed(1);
+    await h.clearServiceLog();
+    await top(page).getByRole('button', { name: '保存' }).click();
+    await top(page).locator('.mirvo-detail-body').waitFor();
+    await expect.poll(detailScore).toBe(` ${total} `);
+    expect(total, `before: ${before}`).not.toBe(before?.trim());
+    const saved = await requestsFor('mirvo/goods/score/update');
+    expect(saved).toHaveLength(1);
+    expect(Number(saved[0].score)).toBe(Number(total));
+    // Back on the home, the tile shows the same score.
+    await top(page).getByLabel('返回').first().click();
+    await expect.poll(() => top(page).locator('.mirvo-goods-item-score').nth(2).textContent()).toBe(total);
+    expect(host.faults).toEqual([]);
+  });
+
   it('without the score right: no "下", no "评", and "购买指南" opens nothing', async () => {
     const host = await openDetail(1, NO_TEAM_USER);
     const { page } = host;

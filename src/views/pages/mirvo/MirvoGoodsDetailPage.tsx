@@ -341,7 +341,13 @@ function CollapsingHeader({ scrollRef, expandedHeight, image }: { scrollRef: Ref
     <div className="mirvo-detail-header" style={{ height }} data-testid="detail-header">
       {image !== '' && <img className="mirvo-detail-header-image" src={image} alt="" draggable={false} />}
       <span className="mirvo-detail-back">
-        <CircleButton size={32} color="var(--qvr-grey-translucent)" child={<AppIcon icon={Icons.arrowBackIos} size={16} color="#fff" />} onPressed={() => popEntry(context)} />
+        <CircleButton
+          size={32}
+          color="var(--qvr-grey-translucent)"
+          label="返回"
+          child={<AppIcon icon={Icons.arrowBackIos} size={16} color="#fff" />}
+          onPressed={() => popEntry(context)}
+        />
       </span>
     </div>
   );

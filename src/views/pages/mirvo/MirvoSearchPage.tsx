@@ -5,8 +5,8 @@ import { MirvoSearchSource } from '../../../blocs/mirvo/MirvoSearchSource';
 import { useBloc } from '../../../platform/bloc/useBloc';
 import { useBuildContext, usePageOnce } from '../../../platform/nav/context';
 import { errorMessageHandler } from '../../../util/MessageDialogUtil';
-import { IndexChip } from '../../widgets/IndexChip';
-import { CompareCountButton, MirvoFeedScaffold, ToTopButton } from '../../widgets/mirvo/MirvoFeedScaffold';
+import { FeedFloatingButtons, MirvoFeedScaffold } from '../../widgets/mirvo/MirvoFeedScaffold';
+import { MirvoChipRow } from '../../widgets/mirvo/MirvoChipRow';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
 import { QVRTextField } from '../../widgets/QVRTextField';
 import './MirvoSearchPage.css';
@@ -31,23 +31,18 @@ function startSearch(): SearchState {
 
 function CategoryBar({ bloc, selected, onTap }: { bloc: MirvoSearchBloc; selected: string | null; onTap: (value: string) => void }) {
   useBloc(bloc.categories);
-  const chips = bloc.categories.list;
+  // The chips as drawn: the list may change under them before a tap.
+  const chips = [...bloc.categories.list];
   if (chips.length === 0) return <div className="mirvo-search-chips-empty" />;
   return (
-    <div className="mirvo-search-chips">
-      <div className="mirvo-search-chips-row">
-        {chips.map((chip, i) => (
-          <IndexChip
-            key={chip.name}
-            index={i}
-            backgroundColor="#fff"
-            textColor={selected !== null && selected === chip.value ? 'var(--qvr-primary)' : 'var(--qvr-grey-600)'}
-            text={chip.name ?? ' '}
-            onTap={() => onTap(chip.value)}
-          />
-        ))}
-      </div>
-    </div>
+    <MirvoChipRow
+      className="mirvo-search-chips"
+      texts={chips.map((chip) => chip.name)}
+      isSelected={(i) => selected !== null && selected === chips[i].value}
+      onTap={(i) => onTap(chips[i].value)}
+      chipColor="#fff"
+      textColor="var(--qvr-grey-600)"
+    />
   );
 }
 
@@ -112,12 +107,7 @@ export function MirvoSearchPage({ showMirvoButton }: { showMirvoButton: boolean 
     />
   );
 
-  const floating = (scrollRef: RefObject<HTMLDivElement | null>) => (
-    <>
-      <ToTopButton scrollRef={scrollRef} size={40} />
-      {showMirvoButton && <CompareCountButton bloc={bloc} />}
-    </>
-  );
+  const floating = (scrollRef: RefObject<HTMLDivElement | null>) => <FeedFloatingButtons bloc={bloc} scrollRef={scrollRef} showCompare={showMirvoButton} />;
 
   return (
     <BlocProvider bloc={bloc} disposeBloc>

@@ -2,6 +2,7 @@ import type { MagicCompareBloc } from '../../../blocs/mirvo/MagicCompareBloc';
 import type { JingfenEliteBloc } from '../../../blocs/mirvo/JingfenEliteBloc';
 import type { MirvoGoodsModel } from '../../../model/MirvoGoodsModel';
 import type { BuildContext } from '../../../platform/nav/context';
+import { feedPageOpeners } from '../../pages/mirvo/feedPageOpeners';
 
 /** A page opened; settles when it closes. Null while the page is not part of the module. */
 type Opened = Promise<unknown> | null;
@@ -27,10 +28,6 @@ export const mirvoPageRoutes: {
   openScoreTemplates: (context: BuildContext) => Opened;
 } = {
   openGoodsDetail: () => null,
-  openCompare: () => null,
-  openJingfen: () => null,
-  openJingfenFixElite: () => null,
-  openTaobaoOptimus: () => null,
-  openTaobaoSearch: () => null,
+  ...feedPageOpeners,
   openScoreTemplates: () => null,
 };

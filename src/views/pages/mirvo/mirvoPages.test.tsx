@@ -16,6 +16,7 @@ import { hostRoutes } from '../hostRoutes';
 import { flush as flushTurns, openPage } from '../pageTesting';
 import { MirvoPage } from './MirvoPage';
 import { MirvoSearchPage } from './MirvoSearchPage';
+import { fakeLayout } from './feedTesting';
 
 const hostUser = { uid: 10001, realname: '张伟', mobile: '13800138000', token: 'demo-token-10001', avatar: '' };
 
@@ -79,26 +80,6 @@ async function scrollToEnd() {
     el.dispatchEvent(new Event('scroll'));
   });
   await flush();
-}
-
-/** happy-dom lays nothing out: the feed gets a 600 view over 2000 of content, at the top. */
-function fakeLayout(): () => void {
-  const proto = HTMLElement.prototype;
-  const saved = ['clientHeight', 'scrollHeight'].map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const);
-  for (const [key, own] of saved) {
-    const d = own ?? Object.getOwnPropertyDescriptor(Element.prototype, key)!;
-    Object.defineProperty(proto, key, {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.classList.contains('mirvo-feed-scroll') ? (key === 'clientHeight' ? 600 : 2000) : d.get!.call(this);
-      },
-    });
-  }
-  return () =>
-    saved.forEach(([key, own]) => {
-      if (own) Object.defineProperty(proto, key, own);
-      else delete (proto as unknown as Record<string, unknown>)[key];
-    });
 }
 
 let restoreLayout: () => void;

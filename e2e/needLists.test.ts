@@ -52,7 +52,7 @@ describe('the user needs list', () => {
     await page.waitForLoadState('networkidle');
     const named = (name: string) => scripts.filter((s) => s.includes(`/${name}-`));
     expect(named('MyNeedPage')).toHaveLength(1);
-    for (const other of ['TeamNeedPage', 'MirvoPage', 'AlertEntry', 'FilterPopoverMenu']) expect(named(other), other).toEqual([]);
+    for (const other of ['TeamNeedPage', 'MirvoPage', 'MagicComparePage', 'JingfenPage', 'JingfenFixElitePage', 'TaobaoOptimusGoodsPage', 'TaobaoSearchGoodsPage', 'AlertEntry', 'FilterPopoverMenu']) expect(named(other), other).toEqual([]);
     await choose(module, 'status', '进行中');
     expect(named('FilterPopoverMenu')).toHaveLength(1);
   });

@@ -22,6 +22,7 @@ import { mirvoPageRoutes } from '../../widgets/mirvo/mirvoPageRoutes';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
 import { useSingleRun } from '../../widgets/useSingleRun';
 import { MirvoSearchPage } from './MirvoSearchPage';
+import './MirvoPage.css';
 import './MagicComparePage.css';
 
 type Opened = Promise<unknown> | null;

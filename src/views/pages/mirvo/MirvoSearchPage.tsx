@@ -2,11 +2,10 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { BlocProvider } from '../../../blocs/block_provider';
 import { MirvoSearchBloc } from '../../../blocs/mirvo/MirvoSearchBloc';
 import { MirvoSearchSource } from '../../../blocs/mirvo/MirvoSearchSource';
-import { useBloc } from '../../../platform/bloc/useBloc';
 import { useBuildContext, usePageOnce } from '../../../platform/nav/context';
 import { errorMessageHandler } from '../../../util/MessageDialogUtil';
 import { FeedFloatingButtons, MirvoFeedScaffold } from '../../widgets/mirvo/MirvoFeedScaffold';
-import { MirvoChipRow } from '../../widgets/mirvo/MirvoChipRow';
+import { CategoryChipBar } from '../../widgets/mirvo/CategoryChipBar';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
 import { QVRTextField } from '../../widgets/QVRTextField';
 import './MirvoSearchPage.css';
@@ -27,23 +26,6 @@ function startSearch(): SearchState {
   bloc.categories.add(ALL_CATEGORIES, ALL_VALUE);
   bloc.searchSource = MirvoSearchSource.ZongHe;
   return { bloc, selection: null };
-}
-
-function CategoryBar({ bloc, selected, onTap }: { bloc: MirvoSearchBloc; selected: string | null; onTap: (value: string) => void }) {
-  useBloc(bloc.categories);
-  // The chips as drawn: the list may change under them before a tap.
-  const chips = [...bloc.categories.list];
-  if (chips.length === 0) return <div className="mirvo-search-chips-empty" />;
-  return (
-    <MirvoChipRow
-      className="mirvo-search-chips"
-      texts={chips.map((chip) => chip.name)}
-      isSelected={(i) => selected !== null && selected === chips[i].value}
-      onTap={(i) => onTap(chips[i].value)}
-      chipColor="#fff"
-      textColor="var(--qvr-grey-600)"
-    />
-  );
 }
 
 /** Searches the service's goods by a typed text and narrows the result by its own categories. */
@@ -115,7 +97,17 @@ export function MirvoSearchPage({ showMirvoButton }: { showMirvoButton: boolean 
         className="mirvo-search-page"
         bloc={bloc}
         titleBar={titleBar}
-        chipHeader={<CategoryBar bloc={bloc} selected={selected} onTap={onChip} />}
+        chipHeader={
+          <CategoryChipBar
+            chips={bloc.categories}
+            selected={selected}
+            onTap={onChip}
+            className="mirvo-search-chips"
+            emptyClassName="mirvo-search-chips-empty"
+            chipColor="#fff"
+            textColor="var(--qvr-grey-600)"
+          />
+        }
         storageKey="search_goodslist"
         endText=""
         floating={floating}

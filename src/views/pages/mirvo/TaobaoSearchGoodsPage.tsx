@@ -3,7 +3,7 @@ import { TaobaoSearchGoodsBloc } from '../../../blocs/mirvo/TaobaoSearchGoodsBlo
 import { useBloc } from '../../../platform/bloc/useBloc';
 import { useBuildContext, usePageOnce, usePageRemoved } from '../../../platform/nav/context';
 import { MessageDialogUtil } from '../../../util/MessageDialogUtil';
-import { MirvoChipRow } from '../../widgets/mirvo/MirvoChipRow';
+import { CategoryChipBar } from '../../widgets/mirvo/CategoryChipBar';
 import { FeedFloatingButtons, MirvoFeedScaffold } from '../../widgets/mirvo/MirvoFeedScaffold';
 import { useFeedFailure } from '../../widgets/mirvo/feedFailure';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
@@ -16,15 +16,13 @@ export const EMPTY_QUERY = '请输入查询内容';
 function CategoryChips({ bloc, selected, onTap }: { bloc: TaobaoSearchGoodsBloc; selected: number | null; onTap: (value: number) => void }) {
   // The chips change during a load without a notice of their own: the load's notices redraw them.
   useBloc(bloc);
-  useBloc(bloc.categories);
-  const chips = [...bloc.categories.list];
-  if (chips.length === 0) return <div className="mirvo-channel-chips-search-empty" />;
   return (
-    <MirvoChipRow
+    <CategoryChipBar
+      chips={bloc.categories}
+      selected={selected}
+      onTap={onTap}
       className="mirvo-channel-chips mirvo-channel-chips-search"
-      texts={chips.map((chip) => chip.name)}
-      isSelected={(i) => selected !== null && chips[i].value === selected}
-      onTap={(i) => onTap(chips[i].value)}
+      emptyClassName="mirvo-channel-chips-search-empty"
       chipColor="var(--qvr-grey-200)"
       textColor="var(--qvr-grey-600)"
     />

@@ -13,7 +13,7 @@ import { mirvoPageRoutes } from '../../widgets/mirvo/mirvoPageRoutes';
 import { flush, openPage } from '../pageTesting';
 import { JingfenFixElitePage } from './JingfenFixElitePage';
 import { JingfenPage } from './JingfenPage';
-import { fakeLayout } from './feedTesting';
+import { fakeLayout, submitSearch } from './feedTesting';
 import { comparePageRoutes, MagicComparePage } from './MagicComparePage';
 import { TaobaoOptimusGoodsPage } from './TaobaoOptimusGoodsPage';
 import { TaobaoSearchGoodsPage } from './TaobaoSearchGoodsPage';
@@ -206,14 +206,7 @@ describe('the Taobao material feed', () => {
 });
 
 describe('the Taobao search', () => {
-  const field = () => document.querySelector<HTMLInputElement>('.nav-top-page .mirvo-search-field input')!;
-  async function submit(text: string) {
-    await act(async () => {
-      fireEvent.change(field(), { target: { value: text } });
-      fireEvent.keyDown(field(), { key: 'Enter', code: 'Enter', keyCode: 13 });
-    });
-    await flush();
-  }
+  const submit = submitSearch;
   const search = () =>
     serve((r) =>
       tbPage(

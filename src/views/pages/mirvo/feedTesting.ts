@@ -1,4 +1,6 @@
 // Tests of the goods feed pages.
+import { act, fireEvent } from '@testing-library/react';
+import { flush } from '../pageTesting';
 
 /** happy-dom lays nothing out: the feed gets a 600 view over 2000 of content, at the top. */
 export function fakeLayout(): () => void {
@@ -20,3 +22,15 @@ export function fakeLayout(): () => void {
     });
 }
 
+
+/** The search field of the top page's title bar. */
+export const searchField = () => document.querySelector<HTMLInputElement>('.nav-top-page .mirvo-search-field input')!;
+
+/** Types `text` into the search field and sends it with the keyboard's search key. */
+export async function submitSearch(text: string): Promise<void> {
+  await act(async () => {
+    fireEvent.change(searchField(), { target: { value: text } });
+    fireEvent.keyDown(searchField(), { key: 'Enter', code: 'Enter', keyCode: 13 });
+  });
+  await flush();
+}

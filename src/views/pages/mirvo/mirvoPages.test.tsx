@@ -16,7 +16,7 @@ import { hostRoutes } from '../hostRoutes';
 import { flush as flushTurns, openPage } from '../pageTesting';
 import { MirvoPage } from './MirvoPage';
 import { MirvoSearchPage } from './MirvoSearchPage';
-import { fakeLayout } from './feedTesting';
+import { fakeLayout, searchField, submitSearch } from './feedTesting';
 
 const hostUser = { uid: 10001, realname: '张伟', mobile: '13800138000', token: 'demo-token-10001', avatar: '' };
 
@@ -234,15 +234,8 @@ describe('goods search', () => {
   }
 
   const chips = () => [...document.querySelectorAll('.qvr-index-chip')].map((c) => c.textContent);
-  const field = () => document.querySelector<HTMLInputElement>('.mirvo-search-field input')!;
-
-  async function submit(text: string) {
-    await act(async () => {
-      fireEvent.change(field(), { target: { value: text } });
-      fireEvent.keyDown(field(), { key: 'Enter', code: 'Enter', keyCode: 13 });
-    });
-    await flush();
-  }
+  const field = searchField;
+  const submit = submitSearch;
 
   it('loads nothing until a search; a search sends its filters and fills one chip per category', async () => {
     await search();

@@ -125,6 +125,32 @@ describe('the JD seckill page', () => {
   });
 });
 
+describe('a goods feed whose next pages cannot be read', () => {
+  it('says so once while its alert is open, keeps the goods it has and pages on when the service mends', async () => {
+    let broken = true;
+    serve((r) => {
+      const p = Number(r.params.get('page'));
+      if (p > 1 && broken) return page([{ skuId: 9, skuName: '缺少店铺' }], p);
+      return page([jingfenItem(p, `第${p}页的商品`)], p);
+    });
+    await openPage(<JingfenFixElitePage eliteId={33} />);
+    const scroller = document.querySelector<HTMLElement>('.nav-top-page .mirvo-feed-scroll')!;
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, writable: true, value: 1400 });
+    for (let i = 0; i < 3; i++) {
+      await act(async () => scroller.dispatchEvent(new Event('scroll')));
+      await flush();
+    }
+    expect(to('mirvo/public/jd/jinfen/goods').length).toBeGreaterThan(2);
+    await waitFor(() => expect(screen.getAllByText('商品数据格式错误')).toHaveLength(1));
+    expect(tiles()).toEqual(['第1页的商品']);
+    broken = false;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
+    await act(async () => scroller.dispatchEvent(new Event('scroll')));
+    await flush();
+    expect(tiles().slice(0, 2)).toEqual(['第1页的商品', '第2页的商品']);
+  });
+});
+
 describe('the JD elite page', () => {
   function channels(selected: number | null): JingfenEliteBloc {
     const bloc = new JingfenEliteBloc();
@@ -149,6 +175,13 @@ describe('the JD elite page', () => {
       ['page', 1],
     ]);
     expect(tiles()).toEqual(['频道22的商品']);
+    // The chip of the channel shown reloads its page 1.
+    await act(async () => fireEvent.click(chips()[2]));
+    await flush();
+    expect([...to('mirvo/public/jd/jinfen/goods')[2].params]).toEqual([
+      ['elite', 22],
+      ['page', 1],
+    ]);
   });
 
   it('opens on the channel chosen before; without channels it asks without one', async () => {

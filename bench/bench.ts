@@ -11,6 +11,7 @@ import { METHOD_CHANNEL } from '../src/platform/host/HostChannel';
 import { FIRST_ROW_SCRIPT, inPageHostScript } from './inPageHost';
 import { kb, median, ms, newContext, openHost, routeBytes, scrollThrough, type Win } from './benchKit';
 import { mirvoBench } from './mirvoBench';
+import { compareBench } from './compareBench';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
 const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 10);
@@ -190,6 +191,7 @@ async function main() {
     await openClose(browser, web.url);
     await longList(browser, web.url);
     await mirvoBench(browser, web.url, DIST);
+    await compareBench(browser, web.url);
   } finally {
     await browser.close();
     await web.close();

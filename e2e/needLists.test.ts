@@ -52,9 +52,9 @@ describe('the user needs list', () => {
     await page.waitForLoadState('networkidle');
     const named = (name: string) => scripts.filter((s) => s.includes(`/${name}-`));
     expect(named('MyNeedPage')).toHaveLength(1);
-    for (const other of ['TeamNeedPage', 'MirvoPage', 'NeedDetailPage', 'TaskDetailPage', 'TeamTaskPage', 'MirvoGoodsDetailPage', 'FrontGetJdGoodsPage', 'GoodsArticleBindingPage', 'AlertEntry', 'FilterPopoverMenu']) {
-      expect(named(other), other).toEqual([]);
-    }
+    const others = ['TeamNeedPage', 'MirvoPage', 'NeedDetailPage', 'TaskDetailPage', 'TeamTaskPage', 'MirvoGoodsDetailPage', 'FrontGetJdGoodsPage'];
+    others.push('GoodsArticleBindingPage', 'MagicComparePage', 'JingfenPage', 'JingfenFixElitePage', 'TaobaoOptimusGoodsPage', 'TaobaoSearchGoodsPage');
+    for (const other of [...others, 'AlertEntry', 'FilterPopoverMenu']) expect(named(other), other).toEqual([]);
     await choose(module, 'status', '进行中');
     expect(named('FilterPopoverMenu')).toHaveLength(1);
     // The detail's code comes with the first row tap.

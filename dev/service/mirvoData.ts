@@ -273,6 +273,36 @@ function makeGoods(state: MirvoState, r: Prng): void {
   state.nextId.model = model + 1;
 }
 
+/**
+ * Four goods of one shop whose names read as the compare page's example: 五常大米10斤 at 59.9,
+ * 东北大米 5kg 装 at 45, 大米 2500g at 25 and 鸡蛋 30枚 at 19.9. Unscored, so the home feed
+ * leaves them out; a search for the shop ("比价示例") finds them.
+ */
+function addCompareExample(service: State, state: MirvoState): void {
+  const goods: Array<[name: string, price: number, category: string]> = [
+    ['五常大米10斤', 59.9, '大米'],
+    ['东北大米 5kg 装', 45, '大米'],
+    ['大米 2500g', 25, '大米'],
+    ['鸡蛋 30枚', 19.9, '鸡蛋'],
+  ];
+  goods.forEach(([name, price, category], i) => {
+    const id = state.nextId.goods++;
+    const sku = String(100019000000 + i * 7);
+    const file = `compare-example-${i + 1}.svg`;
+    service.files.set(file, { name: file, contentType: 'image/svg+xml', bytes: svgPicture(name, 30 + i * 80, 400, 400) });
+    state.goods.push({
+      id,
+      model: null,
+      values: {
+        id, goods_id: sku, goods_name: name, goods_url: `https://item.jd.com/${sku}.html`, material_url: `https://item.jd.com/${sku}.html`,
+        image_url: `${service.baseUrl}/files/${file}`, source: 'jd', source_self: 1, shop_name: '比价示例京东自营店', category_id: 13757,
+        category_name: category, volume: 1200 + i * 310, ratio: 2.5, package_price: price, lowest_price: price, is_price_old: 0,
+        is_need_updating: 0, status: 1, score: 0, score_detail: '', coupon_info: '',
+      },
+    });
+  });
+}
+
 function makeArticles(baseUrl: string): Article[] {
   const articles: Article[] = [];
   let id = 0;
@@ -371,6 +401,7 @@ export function createMirvoState(state: State, seed: number): MirvoState {
     nextId: { goods: 1, model: 1, binding: 1, calc: CALCULATORS.length + 1, template: TEMPLATES.length + 1, row: 1 },
   };
   makeGoods(m, r);
+  addCompareExample(state, m);
   const rows: Array<[number, number]> = [[1, 1], [1, 2], [1, 3], [1, 5], [2, 1], [2, 4], [2, 6], [3, 1], [3, 6], [4, 1], [4, 10], [4, 11], [5, 2], [5, 12]];
   for (const [template, calc] of rows) {
     m.templateRows.push({ ...m.calculators[calc - 1], id: m.nextId.row++, calc_id: calc, template_id: template });
@@ -411,4 +442,13 @@ export const TB_MATERIALS: Record<number, Array<{ id: number; name: string; orde
     { id: 3768, name: '食品', order: 2 },
   ],
   27446: [{ id: 27448, name: '食品', order: 1 }],
+};
+
+/** The catalogue categories a sub-material lists; a material not named here lists a bit of everything. */
+export const TB_MATERIAL_CATEGORIES: Record<number, string[]> = {
+  31371: ['大米', '食用油', '面粉'],
+  31372: ['纯牛奶', '饮用水'],
+  31373: ['抽纸', '洗衣液'],
+  3768: ['坚果', '鸡蛋', '纯牛奶'],
+  27448: ['坚果', '鸡蛋', '大米'],
 };

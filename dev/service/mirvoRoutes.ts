@@ -1,5 +1,5 @@
 import type { State } from './data';
-import { BASE_MS, createMirvoState, goodsUrlOf, JINGFEN_CHANNELS, TB_MATERIALS, UNIT_GROUPS, type Goods, type MirvoState, type Product, type Rows } from './mirvoData';
+import { BASE_MS, createMirvoState, goodsUrlOf, JINGFEN_CHANNELS, TB_MATERIAL_CATEGORIES, TB_MATERIALS, UNIT_GROUPS, type Goods, type MirvoState, type Product, type Rows } from './mirvoData';
 import type { ApiRequest } from './request';
 import { DEMO_USER } from './seed';
 import type { Route } from './teamRoutes';
@@ -183,6 +183,14 @@ function taobaoPage(items: Record<string, unknown>[], page: number) {
 function rotation(m: MirvoState, seed: number, count: number): Product[] {
   const n = m.products.length;
   return Array.from({ length: count }, (_, i) => m.products[(seed * 11 + i * 3) % n]);
+}
+
+/** The products of the categories, taking one of each category in turn. */
+function interleaved(products: readonly Product[], categories: readonly string[]): Product[] {
+  const lists = categories.map((name) => products.filter((p) => p.category.name === name));
+  const out: Product[] = [];
+  for (let i = 0; lists.some((l) => i < l.length); i++) for (const l of lists) if (i < l.length) out.push(l[i]);
+  return out;
 }
 
 function byKey(m: MirvoState, field: 'sku' | 'itemId', value: string | undefined): Product {
@@ -425,7 +433,11 @@ export const mirvoRoutes: Record<string, Route> = {
     auth: false,
     handle(state, req) {
       const mat = req.int('mat_id') ?? fail('缺少参数');
-      return taobaoPage(rotation(mirvo(state), mat % 997, 45).map(tbMaterialItemOf), req.page());
+      const m = mirvo(state);
+      // A sub-material narrows to its categories; every feed runs to three pages.
+      const categories = TB_MATERIAL_CATEGORIES[mat];
+      const products = categories ? interleaved(m.products, categories).slice(0, 45) : rotation(m, mat % 997, 45);
+      return taobaoPage(products.map(tbMaterialItemOf), req.page());
     },
   },
 

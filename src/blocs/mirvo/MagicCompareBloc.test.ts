@@ -182,8 +182,7 @@ describe('MagicCompareBloc same-model marks', () => {
     const kick = vi.spyOn(MirvoDataSlot.prototype, 'kickSameGoods').mockResolvedValue(true);
     basket.list.push(goods({ id: 12, goods_id: 'a' }), goods({ goods_id: 'new' }), goods({ id: 31, goods_id: 'b' }));
     expect(basket.strIds).toBe(',12,31');
-    await basket.makeSameGoods();
-    await basket.kickSameGoods();
+    expect([await basket.makeSameGoods(), await basket.kickSameGoods()]).toEqual([true, true]);
     const sent = [same, kick].map((spy) => [...(spy.mock.calls[0][0] as Map<string, unknown>).entries()]);
     expect(sent).toEqual([
       [['token', 'demo-token-10001'], ['goodsids', ',12,31']],
@@ -195,9 +194,9 @@ describe('MagicCompareBloc same-model marks', () => {
     const same = vi.spyOn(MirvoDataSlot.prototype, 'makeSameGoods').mockResolvedValue(true);
     const kick = vi.spyOn(MirvoDataSlot.prototype, 'kickSameGoods').mockResolvedValue(true);
     expect(basket.strIds).toBe('');
-    await basket.makeSameGoods();
+    expect(await basket.makeSameGoods()).toBe(false);
     basket.list.push(goods({ goods_id: 'new' }));
-    await basket.kickSameGoods();
+    expect(await basket.kickSameGoods()).toBe(false);
     expect([same, kick].map((s) => s.mock.calls.length)).toEqual([0, 0]);
   });
 });

@@ -136,17 +136,22 @@ export class MagicCompareBloc extends MirvoGoodsPageBloc {
     return ids;
   }
 
-  /** Marks the basket's stored goods as one model; with none stored nothing is sent. */
-  async makeSameGoods(): Promise<void> {
+  /**
+   * Marks the basket's stored goods as one model; with none stored nothing is sent. Answers
+   * whether it was sent, so nothing done is not confirmed as done.
+   */
+  async makeSameGoods(): Promise<boolean> {
     const goodsids = this.strIds;
-    if (goodsids === '') return;
+    if (goodsids === '') return false;
     await new MirvoDataSlot().makeSameGoods(new Map([['token', LoggedUserUtil.instance.user.token], ['goodsids', goodsids]]));
+    return true;
   }
 
-  /** Clears the same-model mark of the basket's stored goods; with none stored nothing is sent. */
-  async kickSameGoods(): Promise<void> {
+  /** Clears the same-model mark of the basket's stored goods; answers as `makeSameGoods`. */
+  async kickSameGoods(): Promise<boolean> {
     const goodsids = this.strIds;
-    if (goodsids === '') return;
+    if (goodsids === '') return false;
     await new MirvoDataSlot().kickSameGoods(new Map([['token', LoggedUserUtil.instance.user.token], ['goodsids', goodsids]]));
+    return true;
   }
 }

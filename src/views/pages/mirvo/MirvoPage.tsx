@@ -12,8 +12,8 @@ import { usePopoverMenu } from '../../widgets/lists/usePopoverMenu';
 import { CompareCountButton, MirvoFeedScaffold, ToTopButton } from '../../widgets/mirvo/MirvoFeedScaffold';
 import { mirvoPageRoutes } from '../../widgets/mirvo/mirvoPageRoutes';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
-import { MirvoSearchPage } from './MirvoSearchPage';
 import './goodsDetailPages';
+import { MirvoSearchAction } from './MirvoSearchAction';
 import './MirvoPage.css';
 
 /** The home feed lists the goods scored 7.0 and above. */
@@ -74,8 +74,9 @@ function MoreMenu({ bloc }: { bloc: MirvoGoodsPageBloc }) {
         size={40}
         color="var(--qvr-primary)"
         child={<AppIcon icon={Icons.moreVert} size={24} color="#fff" />}
-        // Until the menu's code is here the tap only asks for it; then the menu opens itself.
-        onPressed={Menu ? undefined : () => setOpen(true)}
+        // Until the menu's code is here the tap only asks for it; then the menu opens itself
+        // (the button stays an enabled control either way).
+        onPressed={Menu ? ignore : () => setOpen(true)}
       />
     </span>
   );
@@ -125,23 +126,9 @@ function EntryTiles() {
 
 /** The shopping home: entry tiles, the scored goods feed, search, more feeds and the compare basket. */
 export function MirvoPage({ start }: { start?: MirvoPageStart }) {
-  const context = useBuildContext();
   const { bloc } = usePageOnce('mirvoPage', () => start ?? startMirvoPage());
 
-  const openSearch = () => {
-    void context.navigator.push(<MirvoSearchPage showMirvoButton />);
-  };
-
-  const titleBar = (
-    <QVRAppBar
-      title="极简购物@青石鹭"
-      action={
-        <button type="button" className="mirvo-search-entry" aria-label="搜索" onClick={openSearch}>
-          <AppIcon icon={Icons.search} size={26} color="#fff" />
-        </button>
-      }
-    />
-  );
+  const titleBar = <QVRAppBar title="极简购物@青石鹭" action={<MirvoSearchAction />} />;
 
   const floating = (scrollRef: RefObject<HTMLDivElement | null>) => (
     <>

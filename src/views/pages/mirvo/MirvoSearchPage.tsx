@@ -2,11 +2,10 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { BlocProvider } from '../../../blocs/block_provider';
 import { MirvoSearchBloc } from '../../../blocs/mirvo/MirvoSearchBloc';
 import { MirvoSearchSource } from '../../../blocs/mirvo/MirvoSearchSource';
-import { useBloc } from '../../../platform/bloc/useBloc';
 import { useBuildContext, usePageOnce } from '../../../platform/nav/context';
 import { errorMessageHandler } from '../../../util/MessageDialogUtil';
-import { IndexChip } from '../../widgets/IndexChip';
-import { CompareCountButton, MirvoFeedScaffold, ToTopButton } from '../../widgets/mirvo/MirvoFeedScaffold';
+import { FeedFloatingButtons, MirvoFeedScaffold } from '../../widgets/mirvo/MirvoFeedScaffold';
+import { CategoryChipBar } from '../../widgets/mirvo/CategoryChipBar';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
 import { QVRTextField } from '../../widgets/QVRTextField';
 import './MirvoSearchPage.css';
@@ -27,28 +26,6 @@ function startSearch(): SearchState {
   bloc.categories.add(ALL_CATEGORIES, ALL_VALUE);
   bloc.searchSource = MirvoSearchSource.ZongHe;
   return { bloc, selection: null };
-}
-
-function CategoryBar({ bloc, selected, onTap }: { bloc: MirvoSearchBloc; selected: string | null; onTap: (value: string) => void }) {
-  useBloc(bloc.categories);
-  const chips = bloc.categories.list;
-  if (chips.length === 0) return <div className="mirvo-search-chips-empty" />;
-  return (
-    <div className="mirvo-search-chips">
-      <div className="mirvo-search-chips-row">
-        {chips.map((chip, i) => (
-          <IndexChip
-            key={chip.name}
-            index={i}
-            backgroundColor="#fff"
-            textColor={selected !== null && selected === chip.value ? 'var(--qvr-primary)' : 'var(--qvr-grey-600)'}
-            text={chip.name ?? ' '}
-            onTap={() => onTap(chip.value)}
-          />
-        ))}
-      </div>
-    </div>
-  );
 }
 
 /** Searches the service's goods by a typed text and narrows the result by its own categories. */
@@ -112,12 +89,7 @@ export function MirvoSearchPage({ showMirvoButton }: { showMirvoButton: boolean 
     />
   );
 
-  const floating = (scrollRef: RefObject<HTMLDivElement | null>) => (
-    <>
-      <ToTopButton scrollRef={scrollRef} size={40} />
-      {showMirvoButton && <CompareCountButton bloc={bloc} />}
-    </>
-  );
+  const floating = (scrollRef: RefObject<HTMLDivElement | null>) => <FeedFloatingButtons bloc={bloc} scrollRef={scrollRef} showCompare={showMirvoButton} />;
 
   return (
     <BlocProvider bloc={bloc} disposeBloc>
@@ -125,7 +97,17 @@ export function MirvoSearchPage({ showMirvoButton }: { showMirvoButton: boolean 
         className="mirvo-search-page"
         bloc={bloc}
         titleBar={titleBar}
-        chipHeader={<CategoryBar bloc={bloc} selected={selected} onTap={onChip} />}
+        chipHeader={
+          <CategoryChipBar
+            chips={bloc.categories}
+            selected={selected}
+            onTap={onChip}
+            className="mirvo-search-chips"
+            emptyClassName="mirvo-search-chips-empty"
+            chipColor="#fff"
+            textColor="var(--qvr-grey-600)"
+          />
+        }
         storageKey="search_goodslist"
         endText=""
         floating={floating}

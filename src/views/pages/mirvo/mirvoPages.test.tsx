@@ -17,6 +17,7 @@ import { flush as flushTurns, openPage } from '../pageTesting';
 import { MirvoPage } from './MirvoPage';
 import { MirvoSearchPage } from './MirvoSearchPage';
 import { goodsDetailRoutes } from './goodsDetailPages';
+import { fakeLayout, searchField, submitSearch } from './feedTesting';
 
 const hostUser = { uid: 10001, realname: '张伟', mobile: '13800138000', token: 'demo-token-10001', avatar: '' };
 
@@ -81,26 +82,6 @@ async function scrollToEnd() {
     el.dispatchEvent(new Event('scroll'));
   });
   await flush();
-}
-
-/** happy-dom lays nothing out: the feed gets a 600 view over 2000 of content, at the top. */
-function fakeLayout(): () => void {
-  const proto = HTMLElement.prototype;
-  const saved = ['clientHeight', 'scrollHeight'].map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const);
-  for (const [key, own] of saved) {
-    const d = own ?? Object.getOwnPropertyDescriptor(Element.prototype, key)!;
-    Object.defineProperty(proto, key, {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.classList.contains('mirvo-feed-scroll') ? (key === 'clientHeight' ? 600 : 2000) : d.get!.call(this);
-      },
-    });
-  }
-  return () =>
-    saved.forEach(([key, own]) => {
-      if (own) Object.defineProperty(proto, key, own);
-      else delete (proto as unknown as Record<string, unknown>)[key];
-    });
 }
 
 let restoreLayout: () => void;
@@ -278,15 +259,8 @@ describe('goods search', () => {
   }
 
   const chips = () => [...document.querySelectorAll('.qvr-index-chip')].map((c) => c.textContent);
-  const field = () => document.querySelector<HTMLInputElement>('.mirvo-search-field input')!;
-
-  async function submit(text: string) {
-    await act(async () => {
-      fireEvent.change(field(), { target: { value: text } });
-      fireEvent.keyDown(field(), { key: 'Enter', code: 'Enter', keyCode: 13 });
-    });
-    await flush();
-  }
+  const field = searchField;
+  const submit = submitSearch;
 
   it('loads nothing until a search; a search sends its filters and fills one chip per category', async () => {
     await search();

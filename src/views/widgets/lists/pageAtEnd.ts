@@ -14,11 +14,12 @@ export function atListEnd(el: HTMLElement): boolean {
 
 /**
  * Asks for the next page when the list is scrolled to its end, or when it does not fill its
- * box; nothing while a load runs, so a next page never races a page 1.
+ * box; nothing while a load runs, so a next page never races a page 1. A failure goes to
+ * `onFailed`, else nowhere.
  */
-export function nextPageAtEnd(bloc: PagedList, el: HTMLElement | null): void {
+export function nextPageAtEnd(bloc: PagedList, el: HTMLElement | null, onFailed?: (error: unknown) => void): void {
   if (!el || bloc.loading || bloc.disposed || !hasNextPage(bloc)) return;
-  if (atListEnd(el)) void Promise.resolve(bloc.nextPage()).catch(() => undefined);
+  if (atListEnd(el)) void Promise.resolve(bloc.nextPage()).catch((e: unknown) => onFailed?.(e));
 }
 
 export function hasNextPage(bloc: PagedList): boolean {

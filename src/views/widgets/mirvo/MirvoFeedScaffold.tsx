@@ -62,6 +62,16 @@ export function ToTopButton({ scrollRef, size }: { scrollRef: RefObject<HTMLElem
   );
 }
 
+/** The floating column of the channel and search pages: to top, then the compare count. */
+export function FeedFloatingButtons({ bloc, scrollRef, showCompare = true }: { bloc: GoodsBloc; scrollRef: RefObject<HTMLElement | null>; showCompare?: boolean }) {
+  return (
+    <>
+      <ToTopButton scrollRef={scrollRef} size={40} />
+      {showCompare && <CompareCountButton bloc={bloc} />}
+    </>
+  );
+}
+
 export interface MirvoFeedScaffoldProps {
   bloc: GoodsBloc;
   /** The pinned title bar. */
@@ -79,6 +89,8 @@ export interface MirvoFeedScaffoldProps {
   /** The floating column, top to bottom; `floatingHeight` its height. */
   floating: (scrollRef: RefObject<HTMLDivElement | null>) => ReactNode;
   floatingHeight: number;
+  /** Hears a failed next page (asked for at the scroll end); without it nothing is shown. */
+  onNextPageFailed?: (error: unknown) => void;
   className?: string;
 }
 
@@ -87,7 +99,7 @@ export interface MirvoFeedScaffoldProps {
  * scrolls above, the goods grid, the paged footer, and the floating buttons at the bottom right.
  * Scrolling to the end asks for the next page.
  */
-export function MirvoFeedScaffold({ bloc, titleBar, chipHeader, header, storageKey, endText, onRefresh, floating, floatingHeight, className }: MirvoFeedScaffoldProps) {
+export function MirvoFeedScaffold({ bloc, titleBar, chipHeader, header, storageKey, endText, onRefresh, floating, floatingHeight, onNextPageFailed, className }: MirvoFeedScaffoldProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // The grid inside needs the element itself: a child's effects run before this ref is set.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -96,11 +108,14 @@ export function MirvoFeedScaffold({ bloc, titleBar, chipHeader, header, storageK
     setScroller(el);
   }, []);
   const version = useBloc(bloc);
+  const failedRef = useRef(onNextPageFailed);
+  failedRef.current = onNextPageFailed;
+  const atEnd = useCallback(() => nextPageAtEnd(bloc, scrollRef.current, (e) => failedRef.current?.(e)), [bloc]);
 
   // A short page that leaves the end in view asks for the next one at once.
   useEffect(() => {
-    nextPageAtEnd(bloc, scrollRef.current);
-  }, [bloc, version]);
+    atEnd();
+  }, [atEnd, version]);
 
   // A new page 1 is a new list: it starts at the top.
   const listVersion = bloc.listVersion;
@@ -110,7 +125,7 @@ export function MirvoFeedScaffold({ bloc, titleBar, chipHeader, header, storageK
   }, [listVersion]);
 
   const body = (
-    <div ref={attach} className="mirvo-feed-scroll" onScroll={() => nextPageAtEnd(bloc, scrollRef.current)}>
+    <div ref={attach} className="mirvo-feed-scroll" onScroll={atEnd}>
       <div className="mirvo-feed-pinned">
         {titleBar}
         {chipHeader}

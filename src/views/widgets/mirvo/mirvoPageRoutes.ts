@@ -3,6 +3,7 @@ import type { JingfenEliteBloc } from '../../../blocs/mirvo/JingfenEliteBloc';
 import type { MirvoGoodsModel } from '../../../model/MirvoGoodsModel';
 import type { BuildContext } from '../../../platform/nav/context';
 import { openScoreTemplates } from '../../pages/mirvo/scoreTemplatePages';
+import { feedPageOpeners } from '../../pages/mirvo/feedPageOpeners';
 
 /** A page opened; settles when it closes. Null while the page is not part of the module. */
 type Opened = Promise<unknown> | null;
@@ -28,10 +29,6 @@ export const mirvoPageRoutes: {
   openScoreTemplates: (context: BuildContext) => Opened;
 } = {
   openGoodsDetail: () => null,
-  openCompare: () => null,
-  openJingfen: () => null,
-  openJingfenFixElite: () => null,
-  openTaobaoOptimus: () => null,
-  openTaobaoSearch: () => null,
+  ...feedPageOpeners,
   openScoreTemplates,
 };

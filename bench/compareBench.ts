@@ -1,0 +1,71 @@
+// Browser figure of the compare page: 200 goods in the basket, from a tap on "比" to the rows
+// painted in unit-price order.
+import type { Browser, Frame } from 'playwright-core';
+import { median, ms, newContext, openHost, type Win } from './benchKit';
+
+const GOODS = 200;
+const RUNS = Number(process.env.BENCH_COMPARE_RUNS ?? 10);
+
+/** Puts goods of the feed into the basket through their tiles' 比 toggles until it holds `want`. */
+async function fillBasket(frame: Frame, want: number): Promise<void> {
+  await frame.evaluate(async (target) => {
+    const frameDone = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+    const scroller = document.querySelector<HTMLElement>('.mirvo-feed-scroll')!;
+    const count = () => Number(document.querySelector('.mirvo-feed-compare')!.textContent);
+    for (let guard = 0; count() < target && guard < 2000; guard++) {
+      for (const button of document.querySelectorAll<HTMLButtonElement>('.mirvo-goods-item-toggle button[aria-pressed="false"]')) {
+        if (count() >= target) break;
+        button.click();
+      }
+      scroller.scrollTop += scroller.clientHeight;
+      await frameDone();
+      await new Promise((r) => setTimeout(r, 30));
+    }
+  }, want);
+}
+
+/** One tap on 比: the time until its run has ended and the next frame is painted. */
+async function timedCompare(frame: Frame): Promise<{ ms: number; first: string }> {
+  return frame.evaluate(
+    () =>
+      new Promise<{ ms: number; first: string }>((done) => {
+        const button = [...document.querySelectorAll<HTMLButtonElement>('.magic-compare-bottom button')].find((b) => b.textContent === '比')!;
+        const t0 = performance.now();
+        button.click();
+        const check = () => {
+          if (button.getAttribute('aria-busy') === 'true') return requestAnimationFrame(check);
+          // Painted: the frame after the one that drew the sorted rows.
+          requestAnimationFrame(() =>
+            setTimeout(() => done({ ms: performance.now() - t0, first: document.querySelector('.magic-compare-page .mirvo-goods-row-unit')?.textContent ?? '' }), 0),
+          );
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+}
+
+/** 10. The compare page with 200 goods: "比" to the sorted rows painted. */
+export async function compareBench(browser: Browser, base: string): Promise<void> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.route('**/api/mirvo/public/goods/query?*', (route) => {
+    const url = new URL(route.request().url());
+    url.searchParams.set('bench', '1000');
+    url.searchParams.set('per_page', '100');
+    return route.continue({ url: url.toString() });
+  });
+  const frame = await openHost(page, base);
+  await page.evaluate(() => (window as Win).hostSim.sendEvent(JSON.stringify({ route: 'mirvo' })));
+  await frame.waitForSelector('.mirvo-goods-item');
+  await fillBasket(frame, GOODS);
+  await frame.click('.mirvo-feed-compare');
+  await frame.waitForSelector('.magic-compare-page .mirvo-goods-row');
+  const rows = await frame.locator('.magic-compare-page .mirvo-goods-row').count();
+  const first = await timedCompare(frame);
+  const again: number[] = [];
+  for (let i = 0; i < RUNS; i++) again.push((await timedCompare(frame)).ms);
+  await context.close();
+  console.log(`10. compare page with ${rows} goods, tap on "比" → rows painted in unit-price order (cheapest now ${first.first}):`);
+  console.log(`   first tap (the unit groups fetched from the service first): ${ms(first.ms)}`);
+  console.log(`   later taps, ${RUNS} runs: median ${ms(median(again))}, longest ${ms(Math.max(...again))}`);
+}

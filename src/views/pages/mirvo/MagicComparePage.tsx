@@ -1,0 +1,222 @@
+import { useState } from 'react';
+import 'antd-mobile/es/global';
+import SwipeAction from 'antd-mobile/es/components/swipe-action';
+import { BlocProvider } from '../../../blocs/block_provider';
+import { MagicCompareBloc } from '../../../blocs/mirvo/MagicCompareBloc';
+import { MirvoGoodsBloc } from '../../../blocs/mirvo/MirvoGoodsBloc';
+import type { MirvoGoodsModel } from '../../../model/MirvoGoodsModel';
+import { useBloc } from '../../../platform/bloc/useBloc';
+import { errorText } from '../../../platform/errors';
+import { log } from '../../../platform/log';
+import { useBuildContext, usePageOnce, type BuildContext } from '../../../platform/nav/context';
+import { LoggedUserUtil } from '../../../util/LoggedUserUtil';
+import { MessageDialogUtil } from '../../../util/MessageDialogUtil';
+import { AppIcon } from '../../widgets/AppIcon';
+import { CircleTextButton } from '../../widgets/buttons/CircleTextButton';
+import { FloatingTextButton } from '../../widgets/buttons/FloatingTextButton';
+import { RectangleHollowButton } from '../../widgets/buttons/RectangleHollowButton';
+import { Icons } from '../../widgets/Icons';
+import { usePopoverMenu } from '../../widgets/lists/usePopoverMenu';
+import { MirvoGoodsRowItem } from '../../widgets/mirvo/MirvoGoodsRowItem';
+import { mirvoPageRoutes } from '../../widgets/mirvo/mirvoPageRoutes';
+import { QVRAppBar } from '../../widgets/QVRAppBar';
+import { useSingleRun } from '../../widgets/useSingleRun';
+import { MirvoSearchPage } from './MirvoSearchPage';
+import './MirvoPage.css';
+import './MagicComparePage.css';
+import { openJdGoodsLookup } from './goodsDetailPages';
+import { openGoodsScoreEditor } from './scoreTemplatePages';
+
+type Opened = Promise<unknown> | null;
+
+/**
+ * Pages of other parts of the shopping module that the compare page opens; tests put stand-ins
+ * here.
+ */
+export const comparePageRoutes: {
+  /** The JD link lookup page, with a goods bloc of no goods; what it finds joins the basket. */
+  openJdLink: (context: BuildContext) => Opened;
+  /** The score editor for one goods. */
+  openScoreEditor: (context: BuildContext, goods: MirvoGoodsModel) => Opened;
+} = {
+  openJdLink: openJdGoodsLookup,
+  openScoreEditor: openGoodsScoreEditor,
+};
+
+export const SAME_SET = '已设置为同型号';
+export const SAME_CLEARED = '已清除同型号标志';
+
+function logged(what: string): (e: unknown) => void {
+  return (e: unknown) => log(`compare page: ${what} failed: ${errorText(e)}`);
+}
+
+/** Whatever the page opened, the basket redraws when it closes. */
+function thenNotify(closed: Opened, basket: MagicCompareBloc): void {
+  if (closed) void closed.then(() => basket.notifyChanged(), logged('page'));
+}
+
+async function shareGoods(context: BuildContext, goods: MirvoGoodsModel): Promise<void> {
+  // The sheet's code comes with its first use.
+  const { ShareActionsMenu } = await import('../../widgets/ShareActionsMenu');
+  const code = await ShareActionsMenu.show(context);
+  if (code === null) return;
+  const text = await new MirvoGoodsBloc({ goods }).share({ platform: code });
+  if (text) await MessageDialogUtil.showMessage(text, context);
+}
+
+function CompareRow({ basket, goods, index }: { basket: MagicCompareBloc; goods: MirvoGoodsModel; index: number }) {
+  const context = useBuildContext();
+  const actions = [];
+  if (LoggedUserUtil.instance.hasMirvoScoreRights) {
+    actions.push(
+      <span key="score" className="magic-compare-score">
+        <CircleTextButton
+          size={20}
+          text="评"
+          active
+          activeColor="var(--qvr-primary)"
+          inactiveColor="var(--qvr-primary)"
+          onPressed={() => thenNotify(comparePageRoutes.openScoreEditor(context, goods), basket)}
+        />
+      </span>,
+    );
+  }
+  actions.push(
+    <button key="share" type="button" className="magic-compare-share" aria-label="分享" onClick={() => void shareGoods(context, goods).catch(logged('share'))}>
+      <AppIcon icon={Icons.share} size={20} color="var(--qvr-primary)" />
+    </button>,
+    <RectangleHollowButton
+      key="go"
+      width={60}
+      height={22}
+      color="var(--qvr-primary)"
+      text={`去${goods.sourceName ?? ''}`}
+      onPressed={() => void new MirvoGoodsBloc({ goods }).openGoodsUrl().catch(logged('open'))}
+    />,
+  );
+  return (
+    <SwipeAction
+      className="magic-compare-swipe"
+      // Only end to start: the start side has nothing to show, so a drag that way slides back.
+      rightActions={[{ key: 'remove', text: '删除', color: 'danger' }]}
+      // Past the threshold the row is gone, as its hint says; there is nothing to confirm.
+      onActionsReveal={(side) => {
+        if (side === 'right') basket.removeAt(index);
+      }}
+      onAction={() => basket.removeAt(index)}
+    >
+      <MirvoGoodsRowItem index={index} goods={goods} actions={actions} onTap={() => thenNotify(mirvoPageRoutes.openGoodsDetail(context, goods), basket)} />
+    </SwipeAction>
+  );
+}
+
+function AddMenu() {
+  const context = useBuildContext();
+  const [open, setOpen] = useState(false);
+  const Menu = usePopoverMenu(open, () => setOpen(false));
+  const button = (
+    <button type="button" className="magic-compare-add" aria-label="添加商品" onClick={Menu ? undefined : () => setOpen(true)}>
+      <AppIcon icon={Icons.add} size={26} color="#fff" />
+    </button>
+  );
+  if (!Menu) return button;
+  const onAction = (value: number) => {
+    setOpen(false);
+    if (value === 0) void comparePageRoutes.openJdLink(context);
+    else if (value === 1) void context.navigator.push(<MirvoSearchPage showMirvoButton={false} />);
+  };
+  return (
+    <Menu
+      actions={
+        open
+          ? [
+              { key: 0, text: '京东链接' },
+              { key: 1, text: '搜索' },
+            ]
+          : []
+      }
+      placement="bottom-end"
+      trigger="click"
+      visible={open}
+      onVisibleChange={setOpen}
+      onAction={(action) => onAction(action.key as number)}
+    >
+      {button}
+    </Menu>
+  );
+}
+
+function BottomButtons({ basket, scoreRight }: { basket: MagicCompareBloc; scoreRight: boolean }) {
+  const context = useBuildContext();
+  const compare = useSingleRun();
+  const same = useSingleRun();
+  const sameSent = (send: () => Promise<boolean>, done: string) =>
+    same.run(async () => {
+      try {
+        if (await send()) await MessageDialogUtil.showMessage(done, context);
+      } catch (e) {
+        logged('same-model mark')(e);
+      }
+    });
+  return (
+    <div className="magic-compare-bottom">
+      <FloatingTextButton
+        text="比"
+        textStyle={{ fontSize: 18 }}
+        busy={compare.busy}
+        onPressed={() =>
+          compare.run(async () => {
+            try {
+              await basket.compareAndSort();
+              basket.notifyChanged();
+            } catch (e) {
+              logged('compare')(e);
+            }
+          })
+        }
+      />
+      {scoreRight && (
+        <>
+          <CircleTextButton size={40} text="同" active activeColor="var(--qvr-primary)" inactiveColor="var(--qvr-primary)" onPressed={() => sameSent(() => basket.makeSameGoods(), SAME_SET)} />
+          <CircleTextButton size={40} text="不同" active activeColor="var(--qvr-primary)" inactiveColor="var(--qvr-primary)" onPressed={() => sameSent(() => basket.kickSameGoods(), SAME_CLEARED)} />
+        </>
+      )}
+    </div>
+  );
+}
+
+/** React keys for the rows: a goods put in twice gets a second key of its own. */
+function rowKeys(list: ReadonlyArray<MirvoGoodsModel | null>): string[] {
+  const seen = new Map<string, number>();
+  return list.map((goods) => {
+    const id = goods?.unionId ?? 'none';
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}#${n}`;
+  });
+}
+
+/**
+ * The compare basket: a row per goods with its unit price, removed by a swipe from right to
+ * left; 比 reads the package quantities and sorts by unit price; with the score right, 评 per
+ * row and 同 / 不同 mark the basket's goods as one model or clear that mark.
+ */
+export function MagicComparePage() {
+  const basket = MagicCompareBloc.instance;
+  useBloc(basket);
+  // Whether 同 and 不同 are offered is settled as the page opens; the rows follow the rights.
+  const scoreRight = usePageOnce('compareScoreRight', () => LoggedUserUtil.instance.hasMirvoScoreRights);
+  const keys = rowKeys(basket.list);
+  return (
+    <BlocProvider bloc={basket} disposeBloc={false}>
+      <div className="magic-compare-page">
+        <QVRAppBar title="比价助手@青石鹭" action={<AddMenu />} />
+        <div className="magic-compare-list">
+          <div className="magic-compare-hint">从右向左滑动删除商品</div>
+          {basket.list.map((goods, i) => (goods === null ? null : <CompareRow key={keys[i]} basket={basket} goods={goods} index={i} />))}
+        </div>
+        <BottomButtons basket={basket} scoreRight={scoreRight} />
+      </div>
+    </BlocProvider>
+  );
+}

@@ -1,0 +1,15 @@
+import { useBuildContext } from '../../../platform/nav/context';
+import { AppIcon } from '../../widgets/AppIcon';
+import { Icons } from '../../widgets/Icons';
+import { MirvoSearchPage } from './MirvoSearchPage';
+import './MirvoPage.css';
+
+/** The title bar's search icon of the goods feeds: opens the goods search with the compare count. */
+export function MirvoSearchAction() {
+  const context = useBuildContext();
+  return (
+    <button type="button" className="mirvo-search-entry" aria-label="搜索" onClick={() => void context.navigator.push(<MirvoSearchPage showMirvoButton />)}>
+      <AppIcon icon={Icons.search} size={26} color="#fff" />
+    </button>
+  );
+}

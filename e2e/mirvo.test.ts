@@ -79,6 +79,17 @@ describe.each([360, 768])('the shopping home at %i wide', (width) => {
   });
 });
 
+describe('"mirvo" from the host simulator', () => {
+  it('opens the shopping home with its feed; back closes the screen', async () => {
+    const { page, module } = await h.openHost();
+    await page.evaluate(() => (window as unknown as { hostSim: { sendEvent(t: string): void } }).hostSim.sendEvent(JSON.stringify({ route: 'mirvo' })));
+    await module.locator('.mirvo-page .mirvo-goods-item').first().waitFor();
+    expect(await module.getByRole('heading').first().textContent()).toBe('极简购物@青石鹭');
+    await module.locator('.nav-top-page .qvr-app-bar-back').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { hostSim: { closed: number } }).hostSim.closed)).toBe(1);
+  });
+});
+
 describe('the goods tiles and pages', () => {
   it("a tile's compare toggle puts the goods in the basket and the count follows", async () => {
     const host = await openMirvo(360);

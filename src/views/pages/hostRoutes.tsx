@@ -46,7 +46,7 @@ export const hostRoutes: Record<string, HostRoute> = {
     return <TeamTaskPage initParams={event} start={startTeamTaskPage(hostUser)} />;
   },
   // A fresh page each time: every event pushes a new entry with its own state.
-  mirvo: async () => {
+  'mirvo': async () => {
     const hostUser = askHostUser();
     const { MirvoPage, startMirvoPage } = await import('./mirvo/MirvoPage');
     return <MirvoPage start={startMirvoPage(hostUser)} />;
@@ -56,7 +56,7 @@ export const hostRoutes: Record<string, HostRoute> = {
     const [{ MyTeamPage }] = await Promise.all([import('./MyTeamPage'), import('./teamHomePages')]);
     return <MyTeamPage />;
   },
-  mycollections: async () => {
+  'mycollections': async () => {
     const hostUser = askHostUser();
     const { CollectedUsersPage, startCollectedUsers } = await import('./CollectedUsersPage');
     return <CollectedUsersPage start={startCollectedUsers(hostUser)} />;

@@ -7,6 +7,7 @@ import { LoggedUserUtil } from '../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../util/MemoryDataUtil';
 import { PlatformUtil } from '../util/PlatformUtil';
 import { NeedBloc, NeedPostStep } from './NeedBloc';
+import { resetModuleInstances } from '../util/resetModuleInstances';
 
 const entries = (params?: ParamMap | null) => (params instanceof Map ? [...params] : Object.entries(params ?? {}));
 
@@ -30,10 +31,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  QVRHttpApi.reset();
-  PlatformUtil.reset();
-  LoggedUserUtil.reset();
-  MemoryDataUtil.reset();
+  resetModuleInstances();
 });
 
 describe('validate', () => {

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../model/UserModel';
 import { NetConfig } from '../net/NetConfig';
 import { okReply as ok, pageReply as page, serveRequests, type SentRequest } from '../net/fakeRequests';
-import { QVRHttpApi } from '../net/QVRHttpApi';
 import { AppError } from '../platform/errors';
 import { answersByMethod, FakeHostTransport } from '../platform/host/FakeHostTransport';
 import { deferred, settle } from '../platform/testing';
@@ -14,6 +13,7 @@ import { CollectedUsersBloc, startCollectedUsers } from './CollectedUsersBloc';
 import { distanceText, UNKNOWN_DISTANCE, type PhonePlace } from './common/phoneDistance';
 import { FindUserBloc } from './FindUserBloc';
 import { serviceNeedArgs, ServicesOfUserBloc, startServicesOfUser } from './ServicesOfUserBloc';
+import { resetModuleInstances } from '../util/resetModuleInstances';
 
 const hostUser = { uid: 10001, realname: '张伟', mobile: '13800138000', token: 'demo-token-10001', avatar: '' };
 const here = { latitude: 30.2741, longitude: 120.1551, mapaddress: '浙江省杭州市西湖区文三路 90 号' };
@@ -34,10 +34,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  QVRHttpApi.reset();
-  PlatformUtil.reset();
-  LoggedUserUtil.reset();
-  MemoryDataUtil.reset();
+  resetModuleInstances();
   NetConfig.setSiteUrlForTests(null);
 });
 

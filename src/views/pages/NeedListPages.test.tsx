@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QVRHttpApi } from '../../net/QVRHttpApi';
@@ -5,14 +6,16 @@ import { AppError } from '../../platform/errors';
 import { setLogSink } from '../../platform/log';
 import { answersByMethod, FakeHostTransport } from '../../platform/host/FakeHostTransport';
 import type { JsonMap, ParamMap } from '../../platform/types';
-import { LoggedUserUtil } from '../../util/LoggedUserUtil';
-import { MemoryDataUtil } from '../../util/MemoryDataUtil';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { openNeedDetailPage } from './needTaskOpeners';
-import { flush, openPage } from './pageTesting';
+import { flush, openPage as openOnStack } from '../../platform/pageTesting';
 import { hostRoutes } from './hostRoutes';
 import { MyNeedPage } from './MyNeedPage';
 import { TeamNeedPage } from './TeamNeedPage';
+import { resetModuleInstances } from '../../util/resetModuleInstances';
+
+/** The page alone on a stack of its own; answers the stack. */
+const openPage = async (page: ReactNode | Promise<ReactNode>) => (await openOnStack(page, { overBlankRoot: false })).nav;
 
 // Row taps are recorded, then go on to the real opener.
 vi.mock('./needTaskOpeners', async (original) => {
@@ -156,10 +159,7 @@ afterEach(() => {
   restoreLayout();
   restoreLog();
   vi.restoreAllMocks();
-  QVRHttpApi.reset();
-  PlatformUtil.reset();
-  LoggedUserUtil.reset();
-  MemoryDataUtil.reset();
+  resetModuleInstances();
   vi.mocked(openNeedDetailPage).mockClear();
 });
 

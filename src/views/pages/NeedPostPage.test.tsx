@@ -19,6 +19,7 @@ import { PlatformUtil } from '../../util/PlatformUtil';
 import { hostRoutes } from './hostRoutes';
 import { needPostArgsOf, NeedPostPage } from './NeedPostPage';
 import { needPostRoutes } from './needTaskOpeners';
+import { resetModuleInstances } from '../../util/resetModuleInstances';
 
 const tick = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 async function flush(times = 6) {
@@ -64,10 +65,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   needPostRoutes.pickCollectedUser = pickUser;
   NetConfig.setSiteUrlForTests(null);
-  QVRHttpApi.reset();
-  PlatformUtil.reset();
-  LoggedUserUtil.reset();
-  MemoryDataUtil.reset();
+  resetModuleInstances();
 });
 
 async function open(page: ReactNode) {

@@ -16,6 +16,7 @@ import { LoggedUserUtil } from '../../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../../util/MemoryDataUtil';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { TaskPostPage } from './TaskPostPage';
+import { resetModuleInstances } from '../../util/resetModuleInstances';
 
 const tick = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 async function flush(times = 6) {
@@ -66,10 +67,7 @@ afterEach(() => {
   cleanup();
   restoreLog();
   vi.restoreAllMocks();
-  QVRHttpApi.reset();
-  PlatformUtil.reset();
-  LoggedUserUtil.reset();
-  MemoryDataUtil.reset();
+  resetModuleInstances();
 });
 
 async function open(page: ReactNode) {

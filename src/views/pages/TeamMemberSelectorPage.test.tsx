@@ -9,11 +9,10 @@ import { setLogSink } from '../../platform/log';
 import { answersByMethod, FakeHostTransport } from '../../platform/host/FakeHostTransport';
 import { openPage } from '../../platform/pageTesting';
 import type { JsonMap, ParamMap } from '../../platform/types';
-import { LoggedUserUtil } from '../../util/LoggedUserUtil';
-import { MemoryDataUtil } from '../../util/MemoryDataUtil';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { TeamMemberSelectorPage } from './TeamMemberSelectorPage';
 import { TelBookPage } from './TelBookPage';
+import { resetModuleInstances } from '../../util/resetModuleInstances';
 
 const hostUser = { uid: 10001, realname: '张伟', mobile: '13800138000', token: 'demo-token-10001', avatar: '' };
 
@@ -48,10 +47,7 @@ afterEach(() => {
   cleanup();
   restoreLog();
   vi.restoreAllMocks();
-  QVRHttpApi.reset();
-  PlatformUtil.reset();
-  LoggedUserUtil.reset();
-  MemoryDataUtil.reset();
+  resetModuleInstances();
 });
 
 describe('the member selector', () => {

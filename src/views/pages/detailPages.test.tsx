@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NeedBloc } from '../../blocs/NeedBloc';
@@ -14,8 +15,12 @@ import { MemoryDataUtil } from '../../util/MemoryDataUtil';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { NeedDetailPage } from './NeedDetailPage';
 import { TaskDetailPage } from './TaskDetailPage';
-import { flush, openPage } from './pageTesting';
+import { flush, openPage as openOnStack } from '../../platform/pageTesting';
 import { TeamTaskPage } from './TeamTaskPage';
+import { resetModuleInstances } from '../../util/resetModuleInstances';
+
+/** The page alone on a stack of its own; answers the stack. */
+const openPage = async (page: ReactNode | Promise<ReactNode>) => (await openOnStack(page, { overBlankRoot: false })).nav;
 
 const ME = 10001;
 const hostUser = { uid: ME, realname: '张伟', mobile: '13800138000', token: 'demo-token-10001', avatar: '' };
@@ -72,10 +77,7 @@ afterEach(() => {
   cleanup();
   restoreLog();
   vi.restoreAllMocks();
-  QVRHttpApi.reset();
-  PlatformUtil.reset();
-  LoggedUserUtil.reset();
-  MemoryDataUtil.reset();
+  resetModuleInstances();
 });
 
 const need = (extra: JsonMap = {}): JsonMap => ({ id: 31, title: '空调不制冷', content: '客厅空调', status: 1, created_by: 10201, excuted_by: ME, ...extra });

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JingfenEliteBloc } from '../../../blocs/mirvo/JingfenEliteBloc';
@@ -10,13 +11,16 @@ import { setLogSink } from '../../../platform/log';
 import type { JsonMap, ParamMap } from '../../../platform/types';
 import { LoggedUserUtil } from '../../../util/LoggedUserUtil';
 import { mirvoPageRoutes } from '../../widgets/mirvo/mirvoPageRoutes';
-import { flush, openPage } from '../pageTesting';
+import { flush, openPage as openOnStack } from '../../../platform/pageTesting';
 import { JingfenFixElitePage } from './JingfenFixElitePage';
 import { JingfenPage } from './JingfenPage';
 import { fakeLayout, submitSearch } from './feedTesting';
 import { comparePageRoutes, MagicComparePage } from './MagicComparePage';
 import { TaobaoOptimusGoodsPage } from './TaobaoOptimusGoodsPage';
 import { TaobaoSearchGoodsPage } from './TaobaoSearchGoodsPage';
+
+/** The page alone on a stack of its own; answers the stack. */
+const openPage = async (page: ReactNode | Promise<ReactNode>) => (await openOnStack(page, { overBlankRoot: false })).nav;
 
 interface Sent {
   verb: 'GET' | 'POST';

@@ -1,6 +1,6 @@
 // Tests of the goods feed pages.
 import { act, fireEvent } from '@testing-library/react';
-import { flush } from '../pageTesting';
+import { flush } from '../../../platform/pageTesting';
 
 /** happy-dom lays nothing out: the feed gets a 600 view over 2000 of content, at the top. */
 export function fakeLayout(): () => void {

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MagicCompareBloc } from '../../../blocs/mirvo/MagicCompareBloc';
@@ -7,17 +8,19 @@ import { AppError } from '../../../platform/errors';
 import { answersByMethod, FakeHostTransport } from '../../../platform/host/FakeHostTransport';
 import { setLogSink } from '../../../platform/log';
 import type { JsonMap, ParamMap } from '../../../platform/types';
-import { LoggedUserUtil } from '../../../util/LoggedUserUtil';
-import { MemoryDataUtil } from '../../../util/MemoryDataUtil';
 import { PlatformUtil } from '../../../util/PlatformUtil';
 import { pagedFooterText } from '../../widgets/mirvo/MirvoFeedScaffold';
 import { mirvoPageRoutes } from '../../widgets/mirvo/mirvoPageRoutes';
 import { hostRoutes } from '../hostRoutes';
-import { flush as flushTurns, openPage } from '../pageTesting';
+import { flush as flushTurns, openPage as openOnStack } from '../../../platform/pageTesting';
 import { MirvoPage } from './MirvoPage';
 import { MirvoSearchPage } from './MirvoSearchPage';
 import { goodsDetailRoutes } from './goodsDetailPages';
 import { fakeLayout, searchField, submitSearch } from './feedTesting';
+import { resetModuleInstances } from '../../../util/resetModuleInstances';
+
+/** The page alone on a stack of its own; answers the stack. */
+const openPage = async (page: ReactNode | Promise<ReactNode>) => (await openOnStack(page, { overBlankRoot: false })).nav;
 
 const hostUser = { uid: 10001, realname: '张伟', mobile: '13800138000', token: 'demo-token-10001', avatar: '' };
 
@@ -100,10 +103,7 @@ afterEach(() => {
   restoreLayout();
   restoreLog();
   vi.restoreAllMocks();
-  QVRHttpApi.reset();
-  PlatformUtil.reset();
-  LoggedUserUtil.reset();
-  MemoryDataUtil.reset();
+  resetModuleInstances();
   MagicCompareBloc.reset();
   Object.assign(mirvoPageRoutes, defaultRoutes);
   Object.assign(goodsDetailRoutes, defaultDetailRoutes);

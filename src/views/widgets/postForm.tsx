@@ -1,10 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { AttachmentsBloc } from '../../blocs/AttachmentsBloc';
 import { numberOrNull, textOrNull } from '../../model/BaseModel';
 import type { NeedTaskModel } from '../../model/NeedTaskModel';
 import type { BuildContext } from '../../platform/nav/context';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { SingleLineInputPage, type SingleLineInputPageProps } from '../pages/SingleDataInputPage';
+import { useSingleRun } from './useSingleRun';
 
 /** Pushes the one-line input page; the text it pops, or undefined when left without one. */
 export async function editText(context: BuildContext, props: SingleLineInputPageProps): Promise<string | undefined> {
@@ -41,30 +42,27 @@ export async function pickPlace(model: NeedTaskModel): Promise<boolean> {
 }
 
 /**
- * One send at a time: taps while a send runs are ignored, and the status line says what it
- * waits for. A ref, not state: a second tap in the same frame must already see the first.
+ * One send at a time (the posting controls' single-run guard), with a status line that says what
+ * the running send waits for.
  */
 export interface SendGuard {
-  run(send: (say: (text: string | null) => void) => Promise<boolean | void>): Promise<void>;
+  /** Runs `send` unless one runs; `send` answers true once done for good (the guard then stays shut). */
+  run(send: (say: (text: string | null) => void) => Promise<boolean | void>): void;
   /** What the running send waits for; null while none runs. */
   status: string | null;
 }
 
 export function useSendGuard(): SendGuard {
-  const busy = useRef(false);
+  const { run: runOnce } = useSingleRun();
   const [status, setStatus] = useState<string | null>(null);
-  /** Runs `send` unless one runs; `send` answers true once done for good (the guard then stays shut). */
-  const run = async (send: (say: (text: string | null) => void) => Promise<boolean | void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    let done = false;
-    try {
-      done = (await send(setStatus)) === true;
-    } finally {
-      if (!done) busy.current = false;
-      setStatus(null);
-    }
-  };
+  const run = (send: (say: (text: string | null) => void) => Promise<boolean | void>) =>
+    runOnce(async () => {
+      try {
+        return await send(setStatus);
+      } finally {
+        setStatus(null);
+      }
+    });
   return { run, status };
 }
 

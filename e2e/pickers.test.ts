@@ -43,7 +43,7 @@ describe('the member selector', () => {
     expect(first[0]).toBe(DEMO_USER.realname);
     await shot(page, 'member-selector');
 
-    await module.locator('.qvr-picker-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await module.locator('.qvr-scroll-y').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await module.locator('.qvr-user-team-item').nth(15).waitFor();
     const all = await memberNames(module);
     const log = (await h.serviceLog()).filter((r) => r.path === 'team/member/my').map((r) => Object.fromEntries(r.params));

@@ -92,7 +92,7 @@ describe('calculators on the kit page', () => {
   it('pages on at the end of the list', async () => {
     await page.getByRole('button', { name: '计算规则', exact: true }).click();
     await cards().nth(14).waitFor();
-    await top().locator('.qvr-picker-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await top().locator('.qvr-scroll-y').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await top().getByTestId('list-footer').getByText('没得啦').waitFor();
     await expect(cards().count()).resolves.toBeGreaterThanOrEqual(20);
   });

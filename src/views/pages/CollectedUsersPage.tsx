@@ -104,7 +104,7 @@ export function CollectedUsersPage({ mode = ListSelectModel.none, start }: Colle
           <QVRTextField holdplaceText="输入姓氏查询" onSubmitted={(text) => bloc.searchSurname(text).catch(errorMessageHandler(context))} />
         </div>
         <NestedScrollViewRefreshIndicator onRefresh={() => bloc.loadData().catch(ignore)}>
-          <div ref={scrollRef} className="qvr-picker-scroll collected-users-scroll" onScroll={onScroll}>
+          <div ref={scrollRef} className="qvr-scroll-y collected-users-scroll" onScroll={onScroll}>
             <div className="collected-users-content">
               {rows}
               <PagedListNote bloc={bloc} emptyText="暂无关注的人" />

@@ -145,7 +145,7 @@ export function ServicesOfUserPage({ params, start }: ServicesOfUserPageProps) {
         />
         {/* The pull reloads the services only, not the profile or the follow state. */}
         <NestedScrollViewRefreshIndicator onRefresh={refresh}>
-          <div ref={scrollRef} className="qvr-picker-scroll services-of-user-scroll" onScroll={onScroll}>
+          <div ref={scrollRef} className="qvr-scroll-y services-of-user-scroll" onScroll={onScroll}>
             <div className="services-of-user-content">
               <ProfileHeader bloc={bloc} context={context} />
               <Introduction bloc={bloc} />

@@ -89,7 +89,7 @@ export function TeamMemberManagePage({ teamid, bloc: given }: { teamid: number |
             return Promise.resolve();
           }}
         >
-          <div ref={scrollRef} className="team-member-manage-scroll" onScroll={() => nextPageAtEnd(bloc, scrollRef.current)}>
+          <div ref={scrollRef} className="qvr-scroll-y team-member-manage-scroll" onScroll={() => nextPageAtEnd(bloc, scrollRef.current)}>
             <div className="team-member-manage-rows">{rows}</div>
           </div>
         </NestedScrollViewRefreshIndicator>

@@ -51,7 +51,7 @@ export function TeamMemberSelectorPage({ title, bloc }: TeamMemberSelectorPagePr
     <BlocProvider bloc={bloc} disposeBloc>
       <div className="qvr-picker-page team-member-selector">
         <QVRAppBar title={title} />
-        <div ref={scrollRef} className="qvr-picker-scroll team-member-selector-scroll" onScroll={() => nextPageAtEnd(bloc, scrollRef.current)}>
+        <div ref={scrollRef} className="qvr-scroll-y team-member-selector-scroll" onScroll={() => nextPageAtEnd(bloc, scrollRef.current)}>
           <FlatCard>
             {rows}
             {pagingOn && (

@@ -19,7 +19,7 @@ export function TelBookPage({ bloc }: { bloc: TelBookBloc }) {
   return (
     <div className="qvr-picker-page tel-book-page">
       <QVRAppBar title="电话簿" />
-      <div className="qvr-picker-scroll tel-book-scroll">
+      <div className="qvr-scroll-y tel-book-scroll">
         <FlatCard>
           {bloc.datas.map((entry, i) => (
             <TelItem key={i} tel={entry.mobile} name={entry.realname} onTap={(item) => popEntry(context, { tel: item.tel, name: item.name })} />

@@ -18,7 +18,7 @@ export function DetailPageFrame({ title, onRefresh, children, bar }: DetailPageF
     <div className="qvr-detail-page">
       <QVRAppBar title={title} backgroundColor="var(--qvr-primary)" />
       <NestedScrollViewRefreshIndicator onRefresh={onRefresh} className="qvr-detail-refresh">
-        <div className="qvr-detail-scroll">
+        <div className="qvr-scroll-y qvr-detail-scroll">
           <div className="qvr-detail-content">{children}</div>
         </div>
       </NestedScrollViewRefreshIndicator>

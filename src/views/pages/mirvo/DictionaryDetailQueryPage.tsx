@@ -33,7 +33,7 @@ export function DictionaryDetailQueryPage({ code }: DictionaryDetailQueryPagePro
   return (
     <div className="qvr-picker-page qvr-dictionary-items">
       <QVRAppBar title="字典查询" />
-      <div ref={scrollRef} className="qvr-picker-scroll" onScroll={onScroll}>
+      <div ref={scrollRef} className="qvr-scroll-y" onScroll={onScroll}>
         <div className="qvr-score-search">
           <QVRTextField
             holdplaceText="输入关键字查询"

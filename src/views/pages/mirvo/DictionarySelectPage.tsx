@@ -19,7 +19,7 @@ export function DictionarySelectPage() {
   return (
     <div className="qvr-picker-page qvr-dictionary-select">
       <QVRAppBar title="选择字典" />
-      <div ref={scrollRef} className="qvr-picker-scroll" onScroll={onScroll}>
+      <div ref={scrollRef} className="qvr-scroll-y" onScroll={onScroll}>
         {bloc.list.map((dictionary, i) =>
           dictionary === null ? null : (
             <div key={i} className="qvr-score-card qvr-score-dict-card" {...pressProps(() => pick(dictionary))}>

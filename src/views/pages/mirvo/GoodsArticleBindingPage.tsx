@@ -73,7 +73,7 @@ export function GoodsArticleBindingPage({ keywords, goodsUnionId }: GoodsArticle
       <div className="mirvo-binding-search">
         <QVRTextField holdplaceText="输入关键词查询" inputData={keywords ?? ''} showDelete maxHeight={36} border={{ radius: 18, width: 0 }} onSubmitted={(text) => search(bloc, text)} />
       </div>
-      <div className="qvr-picker-scroll">
+      <div className="qvr-scroll-y">
         {bloc.list.map((article, index) =>
           article === null ? null : (
             <div key={`${index}:${String(article.valueOf('id'))}`} className="mirvo-binding-row" aria-selected={bloc.isSelected(article)}>

@@ -100,7 +100,7 @@ export function MakeGoodsScorePage({ goods }: MakeGoodsScorePageProps) {
         title="商品评分"
         action={<AppBarAddButton label="添加评分项" onPressed={() => void addRows()} />}
       />
-      <div className="qvr-picker-scroll qvr-goods-score-scroll">
+      <div className="qvr-scroll-y qvr-goods-score-scroll">
         <div className="qvr-score-card qvr-goods-score-header" data-testid="goods-score-header" {...pressProps(openGoods)}>
           <p className="qvr-goods-score-title">
             <span className="qvr-goods-score-total" data-testid="goods-score-total" style={{ backgroundColor: scoreColor(record?.score ?? 0) }}>

@@ -365,7 +365,7 @@ export function MirvoGoodsDetailPage({ goods }: MirvoGoodsDetailPageProps) {
 
   return (
     <div className="qvr-picker-page mirvo-detail">
-      <div ref={scrollRef} className="qvr-picker-scroll mirvo-detail-scroll">
+      <div ref={scrollRef} className="qvr-scroll-y mirvo-detail-scroll">
         <div style={{ height: headerHeight }} aria-hidden />
         <DetailBody state={blocs} />
         <div className="mirvo-detail-bottom-space" />

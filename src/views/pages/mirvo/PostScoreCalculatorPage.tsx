@@ -76,7 +76,7 @@ export function PostScoreCalculatorPage({ calculator }: PostScoreCalculatorPageP
           </button>
         }
       />
-      <div className="qvr-picker-scroll">
+      <div className="qvr-scroll-y">
         <div className="qvr-score-rows">
           <RowInputItem label="名称" inputData={shownText(copy.name)} maxLength={MAX_LENGTH} onChanged={(t) => copy.setValue('name', t)} />
           <RowInputItem label="描述" inputData={shownText(copy.description)} maxLength={MAX_LENGTH} onChanged={(t) => copy.setValue('description', t)} />

@@ -45,7 +45,7 @@ export function PostScoreTemplatePage({ template }: PostScoreTemplatePageProps) 
           </button>
         }
       />
-      <div className="qvr-picker-scroll">
+      <div className="qvr-scroll-y">
         <div className="qvr-score-rows">
           <RowInputItem
             label="显示名称"

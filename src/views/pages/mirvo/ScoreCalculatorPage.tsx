@@ -50,7 +50,7 @@ export function ScoreCalculatorPage(_props: ScoreCalculatorPageProps) {
         title="计算规则"
         action={<AppBarAddButton label="新建计算规则" onPressed={() => void add()} />}
       />
-      <div ref={scrollRef} className="qvr-picker-scroll" onScroll={onScroll}>
+      <div ref={scrollRef} className="qvr-scroll-y" onScroll={onScroll}>
         <div className="qvr-score-search">
           <QVRTextField holdplaceText="输入关键词查询" showDelete onSubmitted={search} />
         </div>

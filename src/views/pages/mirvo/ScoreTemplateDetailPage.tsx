@@ -53,7 +53,7 @@ export function ScoreTemplateDetailPage({ templateId, templateName }: ScoreTempl
 
   return (
     <div className="qvr-picker-page qvr-template-rows">
-      <div className="qvr-picker-scroll">
+      <div className="qvr-scroll-y">
         <QVRAppBar
           title={shownText(templateName)}
           action={<AppBarAddButton label="添加计算规则" onPressed={() => void add()} />}

@@ -55,7 +55,7 @@ export function ScoreTemplatePage({ selectModel = false }: ScoreTemplatePageProp
 
   return (
     <div className="qvr-picker-page qvr-score-templates">
-      <div ref={scrollRef} className="qvr-picker-scroll">
+      <div ref={scrollRef} className="qvr-scroll-y">
         <QVRAppBar
           title="评分模板"
           action={<AppBarAddButton label="新建评分模板" onPressed={() => void add()} />}

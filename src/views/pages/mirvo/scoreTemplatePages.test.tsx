@@ -82,7 +82,7 @@ describe('template list', () => {
     const query = vi.mocked(MirvoDataSlot.prototype.queryScoreTemplate);
     const field = screen.getByPlaceholderText('输入名称关键词查询');
     // At the end of the list no further page is asked for.
-    fireEvent.scroll(topEntry().querySelector('.qvr-picker-scroll')!);
+    fireEvent.scroll(topEntry().querySelector('.qvr-scroll-y')!);
     type(field, '乳品');
     fireEvent.keyDown(field, { key: 'Enter' });
     await waitFor(() => expect(query).toHaveBeenCalledTimes(2));

@@ -156,7 +156,7 @@ export function FilteredListBody({ bloc, state, leading, menus, rowHeight, rende
     <NestedScrollViewRefreshIndicator onRefresh={onRefresh}>
       <div className="need-list-body" style={{ '--need-row-height': `${rowHeight}px` } as CSSProperties}>
         <FilterBar leading={leading} menus={menus} bloc={bloc} onSelect={onSelect} />
-        <div ref={scrollRef} className="need-list-scroll" onScroll={onScroll}>
+        <div ref={scrollRef} className="qvr-scroll-y need-list-scroll" onScroll={onScroll}>
           <div className="need-list-content">
             {rows}
             {state.answered && count === 0 && <div className="need-list-empty">{emptyText}</div>}

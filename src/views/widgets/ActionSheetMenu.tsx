@@ -7,17 +7,31 @@ import { useSheetAnswer } from './useSheetAnswer';
 export const CANCELED = 0;
 
 export interface SheetAction {
-  /** Not 0: that is the cancel button's answer. */
+  /** Not 0 on a sheet with "取消": that is the cancel button's answer. */
   key: number;
   text: string;
 }
 
-function Sheet({ actions }: { actions: readonly SheetAction[] }) {
+function Sheet({ actions, withCancel }: { actions: readonly SheetAction[]; withCancel: boolean }) {
   const { visible, close, afterClose } = useSheetAnswer<number | undefined>();
+  const entries = actions.map((a) => ({ key: a.key, text: a.text }));
+  if (!withCancel) {
+    // Without a cancel button a tap outside is the only way out: no answer.
+    return (
+      <ActionSheet
+        visible={visible}
+        actions={entries}
+        onAction={(action) => close(action.key as number)}
+        onClose={() => close(undefined)}
+        afterClose={afterClose}
+        getContainer={null}
+      />
+    );
+  }
   return (
     <ActionSheet
       visible={visible}
-      actions={actions.map((a) => ({ key: a.key, text: a.text }))}
+      actions={entries}
       cancelText="取消"
       onAction={(action) => close(action.key as number)}
       // The sheet would report a tap outside as a close, like the cancel button; we take the
@@ -31,7 +45,10 @@ function Sheet({ actions }: { actions: readonly SheetAction[] }) {
   );
 }
 
-/** A bottom sheet of actions with "取消"; answers the chosen key, 0 for cancel, undefined for a tap outside. */
-export function showActionSheet(context: BuildContext, actions: readonly SheetAction[]): Promise<number | undefined> {
-  return context.navigator.push<number>(<Sheet actions={actions} />, { kind: 'overlay' });
+/**
+ * A bottom sheet of actions; answers the chosen key, undefined for a tap outside. With "取消"
+ * (the default) that button answers 0, so keys are then never 0.
+ */
+export function showActionSheet(context: BuildContext, actions: readonly SheetAction[], { withCancel = true } = {}): Promise<number | undefined> {
+  return context.navigator.push<number>(<Sheet actions={actions} withCancel={withCancel} />, { kind: 'overlay' });
 }

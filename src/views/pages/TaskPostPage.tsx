@@ -9,6 +9,10 @@ import { LoggedUserUtil } from '../../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../../util/MemoryDataUtil';
 import { errorMessageHandler, MessageDialogUtil } from '../../util/MessageDialogUtil';
 import { PlatformUtil } from '../../util/PlatformUtil';
+import { onDemand, usePrefetch } from '../../platform/onDemand';
+import { errorText } from '../../platform/errors';
+import { log } from '../../platform/log';
+import { PAGE_LOAD_FAILED } from './FrameworkPage';
 import { AttachmentImageList } from '../widgets/AttachmentImageList';
 import { FlatCard } from '../widgets/FlatCard';
 import { Icons } from '../widgets/Icons';
@@ -16,7 +20,6 @@ import { editText, pickContact, pickPlace, SendStatus, useSendGuard, waitForUplo
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import { RowInputItem } from '../widgets/RowInputItem';
 import { RowTextItem } from '../widgets/RowTextItem';
-import { TeamMemberSelectorPage } from './TeamMemberSelectorPage';
 import './postPages.css';
 
 export interface TaskPostPageProps {
@@ -49,8 +52,19 @@ async function initPage(context: BuildContext, props: TaskPostPageProps): Promis
   bloc.notifyChanged();
 }
 
-function pickMember(context: BuildContext): Promise<UserModel | undefined> {
-  return context.navigator.push<UserModel>(<TeamMemberSelectorPage title="成员选择" bloc={new TeamMemberSelectBloc()} />);
+// The member picker comes on the first tap on its row (prefetched once the form is up).
+const selectorCode = onDemand(() => import('./TeamMemberSelectorPage'));
+
+async function pickMember(context: BuildContext): Promise<UserModel | undefined> {
+  let page;
+  try {
+    page = await selectorCode.get();
+  } catch (e) {
+    log(`member picker not loaded: ${errorText(e)}`);
+    void MessageDialogUtil.showMessage(PAGE_LOAD_FAILED, context);
+    return undefined;
+  }
+  return context.navigator.push<UserModel>(<page.TeamMemberSelectorPage title="成员选择" bloc={new TeamMemberSelectBloc()} />);
 }
 
 /** The form of a new team task, a subtask of a task, or a task made from a need. */
@@ -64,6 +78,7 @@ export function TaskPostPage(props: TaskPostPageProps) {
     return true;
   });
   useBloc(bloc);
+  usePrefetch(selectorCode);
   useInitPage(() => initPage(context, props).catch(errorMessageHandler(context)));
   const guard = useSendGuard();
   const fail = errorMessageHandler(context);

@@ -110,7 +110,9 @@ export function MirvoFeedScaffold({ bloc, titleBar, chipHeader, header, storageK
   const version = useBloc(bloc);
   const failedRef = useRef(onNextPageFailed);
   failedRef.current = onNextPageFailed;
-  const atEnd = useCallback(() => nextPageAtEnd(bloc, scrollRef.current, (e) => failedRef.current?.(e)), [bloc]);
+  // A screen ahead of the end: the next page lands before the footer comes into view, so the
+  // footer does not jump down under the user's eyes at every page.
+  const atEnd = useCallback(() => nextPageAtEnd(bloc, scrollRef.current, (e) => failedRef.current?.(e), scrollRef.current?.clientHeight ?? 0), [bloc]);
 
   // A short page that leaves the end in view asks for the next one at once.
   useEffect(() => {

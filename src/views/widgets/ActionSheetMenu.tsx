@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import 'antd-mobile/es/global';
 import ActionSheet from 'antd-mobile/es/components/action-sheet';
 import type { BuildContext } from '../../platform/nav/context';
@@ -12,8 +13,28 @@ export interface SheetAction {
   text: string;
 }
 
+/**
+ * How long the sheet slides in. A tap on the mask in that time is the second tap of the tap
+ * that opened it (a double tap), not a wish to close it.
+ */
+export const SHEET_OPENING_MS = 400;
+
+/** Whether the sheet has finished opening; false for `SHEET_OPENING_MS` after it was shown. */
+function useOpened(): () => boolean {
+  const opened = useRef(false);
+  useEffect(() => {
+    const timer = setTimeout(() => (opened.current = true), SHEET_OPENING_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return () => opened.current;
+}
+
 function Sheet({ actions, withCancel }: { actions: readonly SheetAction[]; withCancel: boolean }) {
   const { visible, close, afterClose } = useSheetAnswer<number | undefined>();
+  const opened = useOpened();
+  const outside = () => {
+    if (opened()) close(undefined);
+  };
   const entries = actions.map((a) => ({ key: a.key, text: a.text }));
   if (!withCancel) {
     // Without a cancel button a tap outside is the only way out: no answer.
@@ -22,6 +43,8 @@ function Sheet({ actions, withCancel }: { actions: readonly SheetAction[]; withC
         visible={visible}
         actions={entries}
         onAction={(action) => close(action.key as number)}
+        closeOnMaskClick={false}
+        onMaskClick={outside}
         onClose={() => close(undefined)}
         afterClose={afterClose}
         getContainer={null}
@@ -37,7 +60,7 @@ function Sheet({ actions, withCancel }: { actions: readonly SheetAction[]; withC
       // The sheet would report a tap outside as a close, like the cancel button; we take the
       // mask ourselves so the two stay apart: outside gives no answer, "取消" gives 0.
       closeOnMaskClick={false}
-      onMaskClick={() => close(undefined)}
+      onMaskClick={outside}
       onClose={() => close(CANCELED)}
       afterClose={afterClose}
       getContainer={null}

@@ -6,6 +6,7 @@ import { NavigatorController } from '../../platform/nav/NavigatorController';
 import { NavigatorView } from '../../platform/nav/NavigatorView';
 import { errorMessageHandler, MessageDialogUtil } from '../../util/MessageDialogUtil';
 import { SingleLineInputPage } from '../pages/SingleDataInputPage';
+import { SHEET_OPENING_MS } from './ActionSheetMenu';
 import { ImageSelectMenu } from './ImageSelectMenu';
 import { QVRAppBar } from './QVRAppBar';
 import { ShareActionsMenu } from './ShareActionsMenu';
@@ -122,10 +123,16 @@ describe('ImageSelectMenu', () => {
     await expect(result).resolves.toBe(answer);
   });
 
-  it('a tap on the dimmed area answers nothing, not 0', async () => {
+  it('a tap on the dimmed area answers nothing, not 0; one while the sheet opens is ignored', async () => {
     const { context, controller } = mount();
-    const result = begin(() => ImageSelectMenu.showMenu(context()));
+    let answered = false;
+    const result = begin(() => ImageSelectMenu.showMenu(context()).finally(() => (answered = true)));
     await screen.findByText('相机拍摄');
+    // The second tap of the double tap that opened it.
+    fireEvent.click(document.querySelector('.adm-mask')!);
+    await act(() => new Promise<void>((r) => setTimeout(r, SHEET_OPENING_MS + 50)));
+    expect(answered).toBe(false);
+    expect(screen.getByText('相机拍摄')).toBeInTheDocument();
     fireEvent.click(document.querySelector('.adm-mask')!);
     await expect(result).resolves.toBeUndefined();
     expect(controller.stack).toHaveLength(1);

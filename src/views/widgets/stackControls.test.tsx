@@ -6,7 +6,6 @@ import { NavigatorController } from '../../platform/nav/NavigatorController';
 import { NavigatorView } from '../../platform/nav/NavigatorView';
 import { errorMessageHandler, MessageDialogUtil } from '../../util/MessageDialogUtil';
 import { SingleLineInputPage } from '../pages/SingleDataInputPage';
-import { SHEET_OPENING_MS } from './ActionSheetMenu';
 import { ImageSelectMenu } from './ImageSelectMenu';
 import { QVRAppBar } from './QVRAppBar';
 import { ShareActionsMenu } from './ShareActionsMenu';
@@ -128,10 +127,14 @@ describe('ImageSelectMenu', () => {
     let answered = false;
     const result = begin(() => ImageSelectMenu.showMenu(context()).finally(() => (answered = true)));
     await screen.findByText('相机拍摄');
-    // The second tap of the double tap that opened it.
+    // As while it slides in (no animation runs here): the sheet takes no taps, so the second
+    // tap of the double tap that opened it reaches the mask.
+    const body = document.querySelector<HTMLElement>('.adm-popup-body')!;
+    body.style.pointerEvents = 'none';
     fireEvent.click(document.querySelector('.adm-mask')!);
-    await act(() => new Promise<void>((r) => setTimeout(r, SHEET_OPENING_MS + 50)));
+    await act(() => new Promise<void>((r) => setTimeout(r, 50)));
     expect(answered).toBe(false);
+    body.style.pointerEvents = '';
     expect(screen.getByText('相机拍摄')).toBeInTheDocument();
     fireEvent.click(document.querySelector('.adm-mask')!);
     await expect(result).resolves.toBeUndefined();

@@ -75,7 +75,7 @@ async function hold(page: Page, row: Locator, dx: number): Promise<{ release: ()
 }
 
 /** Waits until the page has slid in: a drag during the slide would start beside its rows. */
-async function settled(page: Page, pageRoot: Locator): Promise<void> {
+async function settled(pageRoot: Locator): Promise<void> {
   await pageRoot.waitFor();
   await expect.poll(async () => (await pageRoot.boundingBox())?.x).toBe(0);
 }
@@ -97,7 +97,7 @@ async function basketTheExample(page: Page, order?: string[]): Promise<string[]>
   }
   await expect.poll(() => count(page)).toBe('4');
   await top(page).locator('.mirvo-feed-compare').click();
-  await settled(page, top(page).locator('.magic-compare-page'));
+  await settled(top(page).locator('.magic-compare-page'));
   return names;
 }
 
@@ -257,7 +257,7 @@ describe('the JD link page opened from the compare page', () => {
       await lookup.locator('.mirvo-goods-item').waitFor();
       expect(await lookup.locator('.mirvo-goods-item-toggle button').getAttribute('aria-pressed')).toBe('true');
       await lookup.getByRole('button', { name: '返回' }).click();
-      await settled(page, compare);
+      await settled(compare);
       await expect.poll(() => rows.count()).toBe(expected);
     }
     const names = await compare.locator('.mirvo-goods-row-name').allTextContents();

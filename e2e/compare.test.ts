@@ -277,6 +277,52 @@ describe('the JD link page opened from the compare page', () => {
   });
 });
 
+describe('a JD goods whose item page and picture come without a scheme', () => {
+  it('the lookup shows its picture, the basket gets its link, 去京东 opens it and a share sends it', async () => {
+    const host = await openMirvo();
+    const { page } = host;
+    // "//host/files/…" asks for https; the test service speaks http, so the test answers for it.
+    await page.route(/^https:\/\/127\.0\.0\.1:\d+\/files\//, async (route) => {
+      const response = await route.fetch({ url: route.request().url().replace(/^https:/, 'http:') });
+      await route.fulfill({ response });
+    });
+    await top(page).locator('.mirvo-feed-compare').click();
+    const compare = top(page).locator('.magic-compare-page');
+    await settled(compare);
+    await compare.getByRole('button', { name: '添加商品' }).click();
+    await page.locator('.adm-popover-menu-item', { hasText: '京东链接' }).click();
+    const lookup = top(page).locator('.mirvo-jd-page');
+    await lookup.locator('input').waitFor();
+    await h.clearServiceLog();
+    await lookup.locator('input').fill('https://item.jd.com/100012015838.html');
+    await lookup.locator('input').press('Enter');
+    const picture = lookup.locator('.mirvo-goods-item img');
+    await picture.waitFor();
+    expect(await picture.getAttribute('src')).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/files\/goods-2\.svg$/);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // The item page went to the service as JD gave it; the buying link came back and the goods was stored.
+    await waitFor(() => requestsFor('mirvo/public/goods/post'), (r) => r.length === 1, 'the goods stored');
+    expect((await requestsFor('mirvo/public/jd/clickurl')).map((q) => q.mat_url)).toEqual(['item.jd.com/100012015838.html']);
+    const link = (await requestsFor('mirvo/public/goods/post'))[0].goods_url as string;
+    expect(link).toMatch(/^https:\/\/u\.jd\.com\/\w+$/);
+    await lookup.getByRole('button', { name: '返回' }).click();
+    await settled(compare);
+
+    const row = compare.locator('.magic-compare-swipe');
+    await expect.poll(() => row.count()).toBe(1);
+    await row.getByRole('button', { name: '去京东' }).click();
+    await host.until('the buying link opened', (x) => x.callsOf('openUrl').length === 1);
+    expect(host.callsOf('openUrl')[0].args).toEqual({ url: link, inner_browser: 0 });
+    await row.getByRole('button', { name: '分享' }).click();
+    await page.getByRole('menu', { name: '分享' }).getByText('微信', { exact: true }).click();
+    await host.until('the share', (x) => x.callsOf('share').length === 1);
+    expect(host.callsOf('share')[0].args).toMatchObject({ url: link, image: expect.stringMatching(/^https:\/\/127\.0\.0\.1:\d+\/files\/goods-2\.svg$/), platform: 'Wechat' });
+    await page.screenshot({ path: `${SHOTS}/compare-schemeless-goods.png` });
+    expect(await page.getByText(/商品链接(空|缺失)/).count()).toBe(0);
+    expect(host.faults).toEqual([]);
+  });
+});
+
 describe('the JD and Taobao channel pages', () => {
   it('the seckill page sends channel 33, pages on to its end, and its count follows the basket', async () => {
     const host = await openMirvo();

@@ -228,11 +228,11 @@ async function heapFigures(browser: Browser, base: string, route: BenchRoute) {
     for (let tries = 0; ; tries++) {
       await page.evaluate(() => history.back());
       const closed = await page
-        .waitForFunction((n) => (window as Win).__closes > n, closes, { timeout: 2000 })
+        .waitForFunction((n) => (window as Win).__closes > n, closes, { timeout: 500 })
         .then(() => true)
         .catch(() => false);
       if (closed) break;
-      if (tries === 3) throw new Error(`${route.label}: does not close on back`);
+      if (tries === 8) throw new Error(`${route.label}: does not close on back`);
     }
     await page.waitForFunction((sel) => !document.querySelector(sel), route.ready);
   };

@@ -7,11 +7,11 @@ import { useBloc } from '../../platform/bloc/useBloc';
 import { popEntry, useBuildContext, useInitPage, usePageOnce, type BuildContext } from '../../platform/nav/context';
 import { errorText } from '../../platform/errors';
 import { log } from '../../platform/log';
-import { onDemand, usePrefetch } from '../../platform/onDemand';
 import type { JsonMap } from '../../platform/types';
 import { LoggedUserUtil } from '../../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../../util/MemoryDataUtil';
 import { errorMessageHandler, MessageDialogUtil } from '../../util/MessageDialogUtil';
+import { codeOnFirstUse, usePrefetch } from '../../util/codeOnFirstUse';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { AttachmentImageList } from '../widgets/AttachmentImageList';
 import { FlatCard } from '../widgets/FlatCard';
@@ -57,12 +57,12 @@ async function initPage(context: BuildContext, props: TaskPostPageProps): Promis
 }
 
 // The member picker comes on the first tap on its row (prefetched once the form is up).
-const selectorCode = onDemand(() => import('./TeamMemberSelectorPage'));
+const selectorCode = codeOnFirstUse(() => import('./TeamMemberSelectorPage'));
 
 async function pickMember(context: BuildContext): Promise<UserModel | undefined> {
   let page;
   try {
-    page = await selectorCode.get();
+    page = await selectorCode();
   } catch (e) {
     log(`member picker not loaded: ${errorText(e)}`);
     void MessageDialogUtil.showMessage(PAGE_LOAD_FAILED, context);

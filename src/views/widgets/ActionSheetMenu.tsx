@@ -1,7 +1,7 @@
 import { errorText } from '../../platform/errors';
 import { log } from '../../platform/log';
 import type { BuildContext } from '../../platform/nav/context';
-import { onDemand } from '../../platform/onDemand';
+import { codeOnFirstUse } from '../../util/codeOnFirstUse';
 
 /** The key the cancel button answers. */
 export const CANCELED = 0;
@@ -13,7 +13,7 @@ export interface SheetAction {
 }
 
 /** The sheet's code: pages that may show one prefetch it once they are painted. */
-export const actionSheetCode = onDemand(() => import('./ActionSheetBody'));
+export const actionSheetCode = codeOnFirstUse(() => import('./ActionSheetBody'));
 
 /**
  * A bottom sheet of actions; answers the chosen key, undefined for a tap outside. With "取消"
@@ -23,7 +23,7 @@ export const actionSheetCode = onDemand(() => import('./ActionSheetBody'));
 export async function showActionSheet(context: BuildContext, actions: readonly SheetAction[], { withCancel = true } = {}): Promise<number | undefined> {
   let Sheet;
   try {
-    ({ Sheet } = await actionSheetCode.get());
+    ({ Sheet } = await actionSheetCode());
   } catch (e) {
     log(`action sheet not loaded: ${errorText(e)}`);
     return undefined;

@@ -10,7 +10,7 @@ import { log } from '../../platform/log';
 import { errorMessageHandler, MessageDialogUtil } from '../../util/MessageDialogUtil';
 import { PAGE_LOAD_FAILED } from '../pages/FrameworkPage';
 import { PlatformUtil } from '../../util/PlatformUtil';
-import { onDemand, usePrefetch } from '../../platform/onDemand';
+import { codeOnFirstUse, usePrefetch } from '../../util/codeOnFirstUse';
 import { actionSheetCode } from './ActionSheetMenu';
 import { ALBUM, CAMERA, ImageSelectMenu } from './ImageSelectMenu';
 import { ImageListItem } from './listitems/ImageListItem';
@@ -37,16 +37,16 @@ export async function pickAttachmentImage(context: BuildContext, attachments: At
 }
 
 // The viewer (with its gesture and spring code) is needed only on a tap on a picture.
-const viewerCode = onDemand(() => import('../pages/AttachmentViewPage'));
+const viewerCode = codeOnFirstUse(() => import('../pages/AttachmentViewPage'));
 // The spinner's animation code comes with the first upload; "上传中" shows meanwhile.
-const spinnerCode = onDemand(() => import('antd-mobile/es/components/spin-loading'));
-const SpinLoading = lazy(spinnerCode.get);
+const spinnerCode = codeOnFirstUse(() => import('antd-mobile/es/components/spin-loading'));
+const SpinLoading = lazy(spinnerCode);
 
 /** Opens the full-screen viewer on the picture at `index`; without its code (offline) the alert says so. */
 export async function openAttachmentViewer(context: BuildContext, attachments: AttachmentsBloc, index: number, showDelete = false): Promise<unknown> {
   let AttachmentViewPage;
   try {
-    ({ AttachmentViewPage } = await viewerCode.get());
+    ({ AttachmentViewPage } = await viewerCode());
   } catch (e) {
     log(`picture viewer not loaded: ${errorText(e)}`);
     void MessageDialogUtil.showMessage(PAGE_LOAD_FAILED, context);

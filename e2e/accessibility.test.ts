@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { OTHER_FOUNDERS } from '../dev/service/seed';
+import { NO_TEAM_USER, OTHER_FOUNDERS, type SeedUser } from '../dev/service/seed';
 import { a11yFaults } from './support/a11y';
 import { SHOTS, startHarness, type Harness } from './support/harness';
 import { NativeHost } from './support/nativeHosts';
@@ -15,93 +15,140 @@ afterAll(async () => {
 
 const top = (page: Page) => page.locator('.nav-top-page');
 
-/** Waits for the top page's slide-in to end, so the boxes measured are where they stay. */
+/** Waits until the pages stop moving, so the boxes measured are where they stay. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('.nav-page').length > 0 && document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 type Step = (page: Page) => Promise<void>;
 
 interface Walk {
-  name: string;
+  route: string;
   event: Record<string, unknown>;
+  user?: SeedUser;
   /** What the route's first page shows once loaded. */
   ready: string;
-  /** Pages opened from it, each checked once it shows; each step starts on the page before. */
+  /** Pages opened from there, checked once each shows; each step starts where the last ended. */
   then?: Array<{ name: string; open: Step }>;
 }
 
-const clickTop = (selector: string, ready: string): Step => async (page) => {
+/** A tap on the top page, then what the opened page shows. */
+const tap = (selector: string, ready: string): Step => async (page) => {
   await top(page).locator(selector).first().click();
   await top(page).locator(ready).first().waitFor();
 };
+const tapText = (text: string, ready: string): Step => async (page) => {
+  await top(page).getByText(text, { exact: true }).first().click();
+  await top(page).locator(ready).first().waitFor();
+};
+const back: Step = async (page) => {
+  const pages = await page.locator('.nav-page').count();
+  await top(page).getByRole('button', { name: '返回' }).first().click();
+  await page.waitForFunction((n) => document.querySelectorAll('.nav-page').length < n, pages);
+};
+const steps = (...all: Step[]): Step => async (page) => {
+  for (const s of all) await s(page);
+};
+const appBar = (title: string) => `.qvr-app-bar-title:text-is("${title}")`;
 
 const WALKS: Walk[] = [
   {
-    name: '/myneed',
+    route: '/myneed',
     event: { route: '/myneed' },
     ready: '.need-row',
-    then: [{ name: '需求详情', open: clickTop('.need-row .need-list-item', '.qvr-detail-state') }],
+    then: [
+      { name: '需求详情', open: tap('.need-row .need-list-item', '.qvr-detail-state') },
+      { name: '评论', open: steps(tap('.qvr-action-bar .qvr-icon-text-btn:has-text("反馈")', appBar('评论'))) },
+    ],
   },
-  { name: '/need/list', event: { route: '/need/list' }, ready: '.need-row' },
+  { route: '/need/list', event: { route: '/need/list' }, ready: '.need-row' },
   {
-    name: '/task/list',
+    route: '/task/list',
     event: { route: '/task/list' },
     ready: '.need-row',
-    then: [{ name: '任务详情', open: clickTop('.need-row .need-list-item', '.qvr-detail-state') }],
+    then: [{ name: '任务详情', open: tap('.need-row .need-list-item', '.qvr-detail-state') }],
   },
   {
-    name: '/need/post',
+    route: '/need/post',
     event: { route: '/need/post', expected_uid: OTHER_FOUNDERS[0].uid, expected_uname: OTHER_FOUNDERS[0].realname },
-    ready: '.qvr-text-field, textarea, input',
+    ready: '.qvr-index-chip',
   },
-  { name: '/task/new', event: { route: '/task/new' }, ready: 'textarea, input' },
   {
-    name: 'mirvo',
+    route: '/task/new',
+    event: { route: '/task/new' },
+    ready: '.qvr-row-input',
+  },
+  {
+    route: 'mirvo',
     event: { route: 'mirvo' },
     ready: '.mirvo-goods-item',
     then: [
-      { name: '商品详情', open: clickTop('.mirvo-goods-item-image', '.mirvo-detail-body') },
-      { name: '商品评分', open: async (page) => {
-        await top(page).getByRole('button', { name: '评分', exact: true }).click();
-        await top(page).getByRole('button', { name: '添加评分项' }).waitFor();
-      } },
-      { name: '计算规则', open: async (page) => {
-        await top(page).getByRole('button', { name: '添加评分项' }).click();
-        await page.locator('.adm-popover-menu-item, .adm-action-sheet-button-item', { hasText: '计算规则' }).click();
-        await top(page).getByRole('button', { name: '新建计算规则' }).waitFor();
-      } },
-      { name: '编辑计算规则', open: async (page) => {
-        await top(page).getByRole('button', { name: '新建计算规则' }).click();
-        await top(page).getByText('编辑计算规则').waitFor();
-      } },
-      { name: '比价助手', open: async (page) => {
-        for (let i = 0; i < 4; i++) {
-          await top(page).getByRole('button', { name: '返回' }).first().click();
-          await page.waitForTimeout(350);
-        }
-        await top(page).locator('.mirvo-page').waitFor();
-        await top(page).locator('.mirvo-goods-item-toggle button').first().click();
-        await top(page).locator('.mirvo-feed-compare').click();
-        await top(page).locator('.magic-compare-page .mirvo-goods-row-name').first().waitFor();
-      } },
-      { name: '评分模板', open: async (page) => {
-        await top(page).getByRole('button', { name: '返回' }).first().click();
-        await top(page).locator('.mirvo-page').waitFor();
-        await top(page).locator('.mirvo-feed-more button').click();
-        await page.locator('.adm-popover-menu-item', { hasText: '评分模板' }).click();
-        await top(page).getByTestId('template-card').first().waitFor();
-      } },
+      { name: '工厂特卖', open: tapText('工厂特卖', '.mirvo-chip-row .qvr-index-chip') },
+      { name: '商品详情', open: steps(back, tap('.mirvo-goods-item-image', '.mirvo-detail-body')) },
+      { name: '商品评分', open: tap('button[aria-label="评分"]', 'button[aria-label="添加评分项"]') },
+      {
+        name: '计算规则',
+        open: async (page) => {
+          await top(page).getByRole('button', { name: '添加评分项' }).click();
+          await page.locator('.adm-action-sheet').getByText('计算规则').click();
+          await top(page).getByRole('button', { name: '新建计算规则' }).waitFor();
+        },
+      },
+      { name: '编辑计算规则', open: tap('button[aria-label="新建计算规则"]', appBar('编辑计算规则')) },
+      {
+        name: '比价助手',
+        open: async (page) => {
+          while ((await top(page).locator('.mirvo-page').count()) === 0) await back(page);
+          await top(page).locator('.mirvo-goods-item-toggle button').first().click();
+          await top(page).locator('.mirvo-feed-compare').click();
+          await top(page).locator('.magic-compare-page .mirvo-goods-row-name').first().waitFor();
+        },
+      },
+      {
+        name: '评分模板',
+        open: async (page) => {
+          await back(page);
+          await top(page).getByRole('button', { name: '更多' }).click();
+          await page.locator('.adm-popover-menu-item', { hasText: '评分模板' }).click();
+          await top(page).getByTestId('template-card').first().waitFor();
+        },
+      },
     ],
   },
-  { name: '/myteam', event: { route: '/myteam' }, ready: '.my-team-page .qvr-desktop-btn-text' },
-  { name: 'mycollections', event: { route: 'mycollections' }, ready: '.qvr-user-item, .user-item' },
-  { name: 'user/services', event: { route: 'user/services', uid: OTHER_FOUNDERS[0].uid }, ready: '.services-of-user-name' },
+  {
+    route: '/myteam',
+    event: { route: '/myteam' },
+    ready: '.my-team-page .qvr-desktop-btn-text',
+    then: [
+      { name: '团队成员', open: tapText('团队成员', '.qvr-member-item') },
+      { name: '成员详情', open: tap('.qvr-member-item', appBar('用户详情')) },
+      { name: '邀请加入', open: steps(back, back, tapText('邀请加入', appBar('邀请加入'))) },
+      { name: '新建任务', open: steps(back, tapText('新建任务', '.qvr-row-input')) },
+    ],
+  },
+  {
+    route: '/myteam (no team)',
+    event: { route: '/myteam' },
+    user: NO_TEAM_USER,
+    ready: '.my-team-page .my-team-button',
+    then: [
+      { name: '创建团队', open: tapText('创建团队', appBar('创建团队')) },
+      { name: '加入团队', open: steps(back, tapText('加入团队', appBar('加入团队'))) },
+    ],
+  },
+  { route: 'mycollections', event: { route: 'mycollections' }, ready: '.qvr-user-item' },
+  {
+    route: 'user/services',
+    event: { route: 'user/services', uid: OTHER_FOUNDERS[0].uid },
+    ready: '.qvr-user-service-item',
+    then: [{ name: '发布需求', open: steps(tap('.qvr-user-service-item', '.qvr-user-service-item[aria-pressed=true]'), tapText('发送需求', '.qvr-row-input')) }],
+  },
 ];
 
-describe.each([390])('accessibility at %i wide', (width) => {
-  it.each(WALKS)('$name and the pages it opens', async (walk) => {
-    const host = await NativeHost.open(h, 'ios', { viewport: { width, height: 844 }, events: [walk.event] });
+describe.each([360, 390])('at %i px wide, every route and the pages it opens', (width) => {
+  it.each(WALKS)('$route: names, roles and 44 px hit areas', async (walk) => {
+    const host = await NativeHost.open(h, 'ios', { user: walk.user, viewport: { width, height: 780 }, events: [walk.event] });
     const { page } = host;
     page.setDefaultTimeout(10_000);
     await top(page).locator(walk.ready).first().waitFor();
@@ -109,20 +156,16 @@ describe.each([390])('accessibility at %i wide', (width) => {
     let shots = 0;
     const check = async (name: string) => {
       await settled(page);
-      await page.waitForLoadState('networkidle');
-      await page.screenshot({ path: `${SHOTS}/a11y-${width}-${walk.name.replace(/\W+/g, '')}-${shots++}.png` });
+      await page.screenshot({ path: `${SHOTS}/a11y-${width}-${walk.route.replace(/\W+/g, '')}-${shots++}.png` });
       const faults = await a11yFaults(page);
       if (faults.length > 0) found[name] = faults;
     };
-    try {
-      await check(walk.name);
-      for (const step of walk.then ?? []) {
-        await step.open(page);
-        await check(step.name);
-      }
-    } finally {
-      console.log(JSON.stringify(found, null, 1));
+    await check(walk.route);
+    for (const step of walk.then ?? []) {
+      await step.open(page);
+      await check(step.name);
     }
     expect(found).toEqual({});
+    expect(host.faults).toEqual([]);
   });
 });

@@ -36,11 +36,11 @@ const contrast = (why: string, ...selectors: string[]): IntendedViolation => ({
 
 export const INTENDED_VIOLATIONS: readonly IntendedViolation[] = [
   { rule: 'meta-viewport', selector: 'meta[name="viewport"]', why: 'fixed app screen of the host; it does not zoom' },
-  contrast('white on the theme blue', '.qvr-app-bar', '.qvr-fab', '.qvr-circle-text-btn', '.services-of-user-send', '.services-of-user-name', '.services-of-user-distance'),
+  contrast('white on the theme blue', '.qvr-app-bar', '.qvr-fab', '.qvr-circle-text-btn', '.services-of-user-send', '.services-of-user-name', '.services-of-user-distance', '.my-team-button', '.qvr-search-row-button', '.qvr-bottom-bar-button', '.qvr-post-submit'),
   contrast('white on the action bar and the chip and score colours', '.qvr-icon-text-btn-text', '.qvr-index-chip', '.mirvo-detail-score', '.qvr-goods-score-total'),
   contrast('theme blue, orange and red texts of the entry tiles and buttons on white', '.qvr-rect-btn-text', '.adm-button', '.mirvo-entry'),
   contrast('red and orange prices, hints and state lines', '.mirvo-goods-price', '.mirvo-goods-row-unit', '.mirvo-detail-body .qvr-row-item-title', '.qvr-detail-state', '.magic-compare-hint'),
-  contrast('grey secondary text', '.qvr-row-text-label', '.qvr-comment-time', '.qvr-comment-place', '.qvr-comment-content', '.qvr-post-prompt'),
+  contrast('grey secondary text', '.qvr-row-text-label', '.qvr-comment-time', '.qvr-comment-place', '.qvr-comment-content', '.qvr-post-prompt', '.qvr-text-field-counter', '.qvr-member-item-status'),
 ];
 
 export interface AxeFinding {
@@ -95,7 +95,9 @@ export const MIN_HIT = 44;
  * Every tappable control on screen whose hit box is below 44 × 44 px. The hit box is measured
  * as the browser hit-tests it (pseudo-element extensions count, parts that a neighbour covers do
  * not): from the control's centre outwards along both axes. Controls not fully on screen, or
- * under a mask, are left out: they cannot be tapped as they are.
+ * under a mask, are left out: they cannot be tapped as they are; so are controls of a scrolling
+ * list within 12 px of the screen's top or bottom edge, whose square the edge cuts until the list
+ * is scrolled.
  */
 export async function smallHitAreas(target: Target, min = MIN_HIT): Promise<SmallHit[]> {
   return target.evaluate((min) => {
@@ -129,6 +131,14 @@ export async function smallHitAreas(target: Target, min = MIN_HIT): Promise<Smal
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       if (r.left < 0 || r.top < 0 || r.right > vw || r.bottom > vh) continue;
+      const scrolls = (e: Element | null): boolean => {
+        for (let p = e?.parentElement ?? null; p; p = p.parentElement) {
+          const oy = getComputedStyle(p).overflowY;
+          if ((oy === 'auto' || oy === 'scroll') && p.scrollHeight > p.clientHeight) return true;
+        }
+        return false;
+      };
+      if ((r.top < 12 || r.bottom > vh - 12) && scrolls(el)) continue;
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
       const owner = (x: number, y: number) => tappable(document.elementFromPoint(x, y));

@@ -22,7 +22,8 @@ export function MirvoGoodsRowItem({ index, goods, actions, onTap }: MirvoGoodsRo
   const shopDsr = goods.shopDsr;
   return (
     <div className="mirvo-goods-row" data-index={index}>
-      <div className="mirvo-goods-row-image" {...pressProps(tap)}>
+      {/* The picture opens the goods as its name does, and is read by that name. */}
+      <div className="mirvo-goods-row-image" aria-label={goods.goodsName ?? undefined} {...pressProps(tap)}>
         <GoodsPicture goods={goods} size={140} />
         <span className="mirvo-goods-row-score">
           <MirvoScoreTag score={goods.score} />

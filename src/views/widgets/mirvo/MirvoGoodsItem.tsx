@@ -63,8 +63,7 @@ export function MirvoGoodsItem({ isComparing, model, onBiTap, imagePadding = 2, 
   const tap = onTap ?? null;
   return (
     <div className="mirvo-goods-item" style={{ width }} data-index={index ?? undefined}>
-      {/* The picture opens the goods as its name does, and is read by that name. */}
-      <div className="mirvo-goods-item-image" style={{ padding: imagePadding }} aria-label={model.goodsName ?? undefined} {...pressProps(tap)}>
+      <div className="mirvo-goods-item-image" style={{ padding: imagePadding }} {...pressProps(tap)}>
         <GoodsPicture goods={model} size={width - 4} />
         <span className="mirvo-goods-item-score">
           <MirvoScoreTag score={model.score} />

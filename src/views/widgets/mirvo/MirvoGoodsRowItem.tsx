@@ -22,8 +22,7 @@ export function MirvoGoodsRowItem({ index, goods, actions, onTap }: MirvoGoodsRo
   const shopDsr = goods.shopDsr;
   return (
     <div className="mirvo-goods-row" data-index={index}>
-      {/* The picture opens the goods as its name does, and is read by that name. */}
-      <div className="mirvo-goods-row-image" aria-label={goods.goodsName ?? undefined} {...pressProps(tap)}>
+      <div className="mirvo-goods-row-image" {...pressProps(tap)}>
         <GoodsPicture goods={goods} size={140} />
         <span className="mirvo-goods-row-score">
           <MirvoScoreTag score={goods.score} />

@@ -3,7 +3,7 @@ import { MyTeamBloc } from '../../blocs/MyTeamBloc';
 import { TaskPageBloc } from '../../blocs/TaskPageBloc';
 import { useBuildContext, usePageOnce } from '../../platform/nav/context';
 import type { JsonMap } from '../../platform/types';
-import { LoggedUserUtil } from '../../util/LoggedUserUtil';
+import { hostUserStep } from '../../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../../util/MemoryDataUtil';
 import { FilteredListBody, startPagedList, type FilterMenuConfig, type ListStart } from '../widgets/lists/FilteredListBody';
 import { loggedUid } from '../widgets/lists/NeedListPage';
@@ -39,15 +39,16 @@ export type TaskListStart = ListStart<TaskPageBloc>;
  * list directly), the user's team and member record, so the list and the task actions know
  * them. Without a team the list stays empty.
  */
-async function prepare(hostUser?: Promise<JsonMap | null>): Promise<void> {
-  await LoggedUserUtil.instance.getLoggedUserFromPlatform(hostUser);
+async function prepare(learnUser: () => Promise<void>): Promise<void> {
+  await learnUser();
   if (MemoryDataUtil.instance.myTeam.id !== null) return;
   await new MyTeamBloc().loadData().catch(() => undefined);
 }
 
 /** Starts the list before it is drawn; `hostUser`: the host's user, already asked for. */
 export function startTeamTaskPage(hostUser?: Promise<JsonMap | null>): TaskListStart {
-  return startPagedList(new TaskPageBloc(), () => prepare(hostUser));
+  const learnUser = hostUserStep(hostUser);
+  return startPagedList(new TaskPageBloc(), () => prepare(learnUser));
 }
 
 export interface TeamTaskPageProps {

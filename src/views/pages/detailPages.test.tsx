@@ -369,12 +369,15 @@ describe('team task list', () => {
     ]);
   });
 
-  it('a filter change without a team shows 缺少团队参数', async () => {
+  it('without a team the first load shows 缺少团队参数 in place, a filter change in the alert', async () => {
     serve(() => undefined);
     MemoryDataUtil.instance.myTeam.addValues({ id: null });
     await open(<TeamTaskPage />);
-    await choose('status', '已关闭');
     await screen.findByText('缺少团队参数');
+    expect(screen.getByRole('button', { name: '点击重试' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await choose('status', '已关闭');
+    await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent('缺少团队参数'));
     expect(gets('team/task/list')).toEqual([]);
   });
 });

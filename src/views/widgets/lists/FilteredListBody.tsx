@@ -129,8 +129,9 @@ export function FilteredListBody({ bloc, state, leading, menus, rowHeight, rende
   let footer: string | null = null;
   if (bloc.loading) footer = '正在加载...';
   else if (state.answered) footer = hasNextPage(bloc) ? '上拉加载' : '没得啦';
-  // A retry is silent like the first load; the text stays in place.
-  const failure = bloc.loading ? null : bloc.loadFailure;
+  // Only where no rows are shown: rows of an earlier page 1 stay as they were. A retry is
+  // silent like the first load; the text stays in place.
+  const failure = bloc.loading || count > 0 ? null : bloc.loadFailure;
 
   let rows: ReactNode = null;
   if (count > 0) {

@@ -6,11 +6,11 @@ import { PagedListFooter } from './PagedListFooter';
 import '../pickerPage.css';
 
 /**
- * Under a paged list: the failure of its page 1 with a retry, `emptyText` once a page 1 came
- * back empty, else the paged footer.
+ * Under a paged list: the failure of its page 1 with a retry where no rows are shown,
+ * `emptyText` once a page 1 came back empty, else the paged footer.
  */
 export function PagedListNote({ bloc, emptyText }: { bloc: PageBloc; emptyText: string }) {
-  if (!bloc.loading && bloc.loadFailure !== null) {
+  if (!bloc.loading && bloc.loadFailure !== null && bloc.datas.length === 0) {
     return <LoadFailureNote text={bloc.loadFailure} onRetry={() => retryFirstPage(bloc)} />;
   }
   if (!bloc.loading && bloc.listVersion > 0 && bloc.datas.length === 0) {

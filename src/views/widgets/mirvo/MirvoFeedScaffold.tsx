@@ -32,7 +32,8 @@ function PagedFooter({ bloc, endText, onRetry }: { bloc: GoodsBloc; endText: str
   const loading = useMemo(() => ({ subject: bloc.loadingChanges }), [bloc]);
   useBloc(loading);
   useBloc(bloc);
-  if (!bloc.loading && bloc.loadFailure !== null) {
+  // Goods of an earlier page 1 stay as they were.
+  if (!bloc.loading && bloc.loadFailure !== null && bloc.list.length === 0) {
     return <LoadFailureNote text={feedFailureText(bloc.loadFailure)} onRetry={() => !bloc.loading && onRetry()} />;
   }
   return <div className="mirvo-feed-footer">{pagedFooterText(bloc, endText)}</div>;

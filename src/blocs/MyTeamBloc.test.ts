@@ -112,7 +112,7 @@ describe('MyTeamBloc.loadData', () => {
 });
 
 describe('MyTeamBloc first load', () => {
-  const userFails = () => Promise.reject(new Error('获取用户信息失败'));
+  const userFails = (): Promise<void> => Promise.reject(new Error('获取用户信息失败'));
   const userOk = () => Promise.resolve();
 
   it('a failed host user is kept without reaching the caller and sends nothing; the retry asks again', async () => {

@@ -109,6 +109,31 @@ describe('dictionary pickers', () => {
     expect(calculator.scoreString).toBe('4.0');
   });
 
+  it('the item picker pages on with the keyword of the rows shown, not one typed since', async () => {
+    const queries: Array<Record<string, unknown>> = [];
+    vi.mocked(MirvoDataSlot.prototype.queryDictionaryItems).mockImplementation(async (filters) => {
+      const query = Object.fromEntries(filters as Map<string, unknown>);
+      queries.push(query);
+      return pageOf([{ name: `${String(query.keywords ?? '全部')}${String(query.page)}`, score: 1 }], query.page as number, 3);
+    });
+    const { context } = mount();
+    void ScoreCalculatorBloc.makeInput(context(), new ScoreCalculatorModel({ method: 0, dic_code: 'brand' }));
+    await screen.findByText('全部1');
+    const field = screen.getByPlaceholderText('输入关键字查询');
+    await screen.findByText('全部3');
+    type(field, '金');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    // Typed, not searched: the pages after the search's first go on with its keyword.
+    type(field, '福');
+    fireEvent.scroll(topEntry().querySelector('.qvr-scroll-y')!);
+    await screen.findByText('金3');
+    expect(queries.slice(3)).toEqual([
+      { code: 'brand', page: 1, keywords: '金' },
+      { code: 'brand', page: 2, keywords: '金' },
+      { code: 'brand', page: 3, keywords: '金' },
+    ]);
+  });
+
   it('going back from the item picker answers false and changes nothing', async () => {
     const { context } = mount();
     const calculator = new ScoreCalculatorModel({ method: 0, dic_code: 'brand', user_value: '原值', fixed_value: 2 });

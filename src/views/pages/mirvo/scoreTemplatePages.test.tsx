@@ -143,7 +143,7 @@ describe('template list', () => {
 
 describe('template rows', () => {
   it('shows each method, swipes a row away toward the start only, and shows a failed removal', async () => {
-    const remove = vi.spyOn(MirvoDataSlot.prototype, 'removeScoreTemplateDetail').mockRejectedValueOnce(new AppError('评分项不存在'));
+    const remove = vi.spyOn(MirvoDataSlot.prototype, 'removeScoreTemplateDetail').mockResolvedValue(true).mockRejectedValueOnce(new AppError('评分项不存在'));
     const { open } = mount();
     void open(<ScoreTemplateDetailPage templateId={2} templateName="乳品饮料" />);
     await screen.findByText('自营加分');
@@ -157,7 +157,14 @@ describe('template rows', () => {
     swipe(screen.getByText('自营加分'), -250);
     await waitFor(() => expect(screen.getAllByTestId('template-row')).toHaveLength(4));
     expect(remove).toHaveBeenCalledWith(new Map([['id', 12]]));
+    // Refused: the row is back in its place, with the failure's text.
     expect(await screen.findByText('评分项不存在')).toBeInTheDocument();
+    expect(cardTexts('template-row')).toEqual(['品牌字典获取按品牌口碑字典打分', '自营加分固定值', '性价比前端输入', '临时前端输入', '前端输入']);
+
+    swipe(screen.getByText('性价比'), -250);
+    await waitFor(() => expect(remove).toHaveBeenCalledTimes(2));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(cardTexts('template-row')).toEqual(['品牌字典获取按品牌口碑字典打分', '自营加分固定值', '临时前端输入', '前端输入']);
   });
 
   it('adds the calculator picked from the list and loads the rows again', async () => {

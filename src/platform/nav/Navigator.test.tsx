@@ -1,10 +1,10 @@
 import { StrictMode, useState } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../blocs/block_provider';
 import { NavigatorController, type HistoryLike } from './NavigatorController';
 import { NavigatorView } from './NavigatorView';
-import { useInitPage, usePageOnce, useWillPop } from './context';
+import { leavePage, useBuildContext, useInitPage, useLeaveGuard, usePageOnce, useWillPop } from './context';
 
 /**
  * History as a browser keeps it: pushState is immediate and quiet; a step (go, or the user's
@@ -385,6 +385,72 @@ describe('NavigatorView', () => {
     expect(hook).toHaveBeenCalledTimes(1);
     expect(nav.stack).toHaveLength(2);
     act(() => void nav.pop());
+    expect(nav.stack).toHaveLength(1);
+  });
+});
+
+describe('leave guards', () => {
+  afterEach(() => cleanup());
+
+  function Form({ calls, step = true, guard = true }: { calls: string[]; step?: boolean; guard?: boolean | (() => Promise<boolean>) }) {
+    const context = useBuildContext();
+    useWillPop(() => {
+      calls.push('step');
+      return step;
+    });
+    useLeaveGuard(() => {
+      calls.push('guard');
+      return typeof guard === 'function' ? guard() : guard;
+    });
+    return (
+      <button type="button" onClick={() => leavePage(context, 'arrow')}>
+        返回
+      </button>
+    );
+  }
+
+  function mountForm(props: Omit<Parameters<typeof Form>[0], 'calls'> = {}) {
+    const calls: string[] = [];
+    const nav = new NavigatorController(null, { leaveMs: 0 });
+    void nav.push('root', { immediate: true });
+    const left = nav.push(<Form calls={calls} {...props} />);
+    render(<NavigatorView controller={nav} />);
+    return { nav, calls, left };
+  }
+
+  it('the arrow asks the leave guards only; the system back asks its hooks first, then the guards', async () => {
+    const arrow = mountForm();
+    fireEvent.click(screen.getByText('返回'));
+    await expect(arrow.left).resolves.toBe('arrow');
+    expect(arrow.calls).toEqual(['guard']);
+    cleanup();
+    const back = mountForm();
+    await act(async () => void (await back.nav.maybePop()));
+    expect(back.calls).toEqual(['step', 'guard']);
+    expect(back.nav.stack).toHaveLength(1);
+  });
+
+  it('a refusing system-back hook is the end of it; a refusing guard keeps the page for either way', async () => {
+    const stepped = mountForm({ step: false });
+    await act(async () => void (await stepped.nav.maybePop()));
+    expect(stepped.calls).toEqual(['step']);
+    cleanup();
+    const guarded = mountForm({ guard: false });
+    fireEvent.click(screen.getByText('返回'));
+    await act(async () => void (await guarded.nav.maybePop()));
+    expect(guarded.nav.stack).toHaveLength(2);
+  });
+
+  it('a tap on the arrow while the guard still answers is the same question', async () => {
+    let answer!: (ok: boolean) => void;
+    const { nav, calls, left } = mountForm({ guard: () => new Promise<boolean>((r) => (answer = r)) });
+    fireEvent.click(screen.getByText('返回'));
+    fireEvent.click(screen.getByText('返回'));
+    const viaKey = nav.maybePop();
+    expect(calls.filter((c) => c === 'guard')).toHaveLength(1);
+    await act(async () => answer(true));
+    await expect(viaKey).resolves.toBe(true);
+    await expect(left).resolves.toBe('arrow');
     expect(nav.stack).toHaveLength(1);
   });
 });

@@ -20,6 +20,7 @@ import { hostRoutes } from './hostRoutes';
 import { needPostArgsOf, NeedPostPage } from './NeedPostPage';
 import { needPostRoutes } from './needTaskOpeners';
 import { resetModuleInstances } from '../../util/resetModuleInstances';
+import { expectDiscardQuestion, expectLeavesAtOnce } from '../widgets/discardGuardTesting';
 
 const tick = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 async function flush(times = 6) {
@@ -274,6 +275,36 @@ describe('sending', () => {
     await vi.waitFor(() => expect(posts).toHaveLength(2));
     expect(posts.map(([p]) => p)).toEqual(['attachment/upload', 'need/submit']);
     expect(posts[1][1].attachment_ids).toBe('31');
+  });
+});
+
+describe('leaving the form', () => {
+  it('after a quick service was chosen and a name typed, each way back asks; 取消 keeps both, 放弃 leaves', async () => {
+    const nav = await open(<NeedPostPage />);
+    await tap('日常保洁3小时');
+    await typeInto(input('称呼'), '王先生');
+    await expectDiscardQuestion(nav, () => {
+      expect(title()).toBe('提交需求');
+      expect([rowValue('服务'), input('称呼').value]).toEqual(['日常保洁3小时', '王先生']);
+    });
+    expect(screen.getByText('底页')).toBeTruthy();
+  });
+
+  it('what the opener and the start-up filled in is no change: the page leaves at once', async () => {
+    const nav = await open(<NeedPostPage serviceID={3} serviceTitle="冰箱异响检修" serviceContent="晚上嗡嗡响" expectedUID={10101} expectedUName="孙丽" />);
+    // A field typed into and cleared again is unchanged too.
+    await typeInto(input('称呼'), '王');
+    await typeInto(input('称呼'), '');
+    await expectLeavesAtOnce(nav);
+  });
+
+  it('after a successful send the page leaves without asking', async () => {
+    const nav = await readyForm();
+    await sendAs('以我个人名义');
+    expect(await screen.findByText('需求提交成功')).toBeTruthy();
+    await tap('确定');
+    await flush();
+    await expectLeavesAtOnce(nav, 'system back');
   });
 });
 

@@ -17,6 +17,7 @@ import { MemoryDataUtil } from '../../util/MemoryDataUtil';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { TaskPostPage } from './TaskPostPage';
 import { resetModuleInstances } from '../../util/resetModuleInstances';
+import { expectDiscardQuestion, expectLeavesAtOnce } from '../widgets/discardGuardTesting';
 
 const tick = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 async function flush(times = 6) {
@@ -42,6 +43,7 @@ beforeEach(() => {
       getLoggedUser: hostUser,
       getLocation: { latitude: 30.2741, longitude: 120.1551, mapaddress: '浙江省杭州市西湖区文三路 90 号' },
       selectContact: { tel: '138 6715 1234', name: '陈建国' },
+      selectLocation: { latitude: 30.2596, longitude: 120.1302, mapaddress: '浙江省杭州市西湖区北山街 28 号' },
     }),
   );
   PlatformUtil.reset(host);
@@ -179,5 +181,35 @@ describe('the task form', () => {
     await closeAlert();
     await vi.waitFor(() => expect(popped()).toEqual({ value: undefined }));
     expect(posts).toEqual([]);
+  });
+});
+
+describe('leaving the task form', () => {
+  const changes: Array<[string, () => Promise<unknown>, () => void]> = [
+    ['a typed contact name', () => typeInto(input('称呼'), '王先生'), () => expect(input('称呼').value).toBe('王先生')],
+    ['a picked executor', () => pickMember('执行人', '刘洋'), () => expect(rowValue('执行人')).toBe('刘洋')],
+    [
+      'a place picked on the map',
+      async () => {
+        await tap(row('地图位置'));
+        await flush();
+      },
+      () => expect(rowValue('地图位置')).toBe('浙江省杭州市西湖区北山街 28 号'),
+    ],
+  ];
+  it.each(changes)('with %s each way back asks; 取消 keeps it, 放弃 leaves', async (_what, change, kept) => {
+    const { nav, popped } = await open(<TaskPostPage bloc={new TaskPostBloc()} />);
+    await change();
+    await expectDiscardQuestion(nav, kept);
+    expect(popped()).toEqual({ value: undefined });
+  });
+
+  it('the place filled in from the current location is no change, nor a copied task: the page leaves at once', async () => {
+    const { nav } = await open(<TaskPostPage bloc={new TaskPostBloc()} />);
+    expect(rowValue('地图位置')).toBe('浙江省杭州市西湖区文三路 90 号');
+    await expectLeavesAtOnce(nav);
+    const copied = await open(<TaskPostPage bloc={new TaskPostBloc()} copyParentTask={new NeedTaskModel({ id: 9, title: '上门维修', content: '客厅空调' })} />);
+    expect(rowValue('内容')).toBe('客厅空调');
+    await expectLeavesAtOnce(copied.nav, 'system back');
   });
 });

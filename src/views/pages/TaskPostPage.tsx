@@ -14,6 +14,7 @@ import { FlatCard } from '../widgets/FlatCard';
 import { Icons } from '../widgets/Icons';
 import { editText, pickContact, pickPlace, SendStatus, useSendGuard, waitForUploads } from '../widgets/postForm';
 import { QVRAppBar } from '../widgets/QVRAppBar';
+import { useDiscardGuard } from '../widgets/useDiscardGuard';
 import { RowInputItem } from '../widgets/RowInputItem';
 import { RowTextItem } from '../widgets/RowTextItem';
 import { TeamMemberSelectorPage } from './TeamMemberSelectorPage';
@@ -64,6 +65,12 @@ export function TaskPostPage(props: TaskPostPageProps) {
     return true;
   });
   useBloc(bloc);
+  // The place the page fills in from the current location is no change; one the user picks is.
+  const place = usePageOnce('taskPlacePicked', () => ({ picked: false }));
+  const discard = useDiscardGuard(() => {
+    const { mapaddress, latitude, longitude, ...typed } = bloc.model.values;
+    return [typed, place.picked ? [mapaddress, latitude, longitude] : null, bloc.attachments.generatedIds, bloc.attachments.uploads.length];
+  });
   useInitPage(() => initPage(context, props).catch(errorMessageHandler(context)));
   const guard = useSendGuard();
   const fail = errorMessageHandler(context);
@@ -124,6 +131,7 @@ export function TaskPostPage(props: TaskPostPageProps) {
       }
       if (!ok) return;
       say(null);
+      discard.release();
       await MessageDialogUtil.showMessage('任务提交成功', context);
       popEntry(context, true);
       return true;
@@ -171,7 +179,13 @@ export function TaskPostPage(props: TaskPostPageProps) {
         </FlatCard>
         <div className="qvr-post-gap" />
         <FlatCard>
-          <RowTextItem label="地图位置" value={m.mapAddress} {...arrow} onTap={() => void pickPlace(m).then((changed) => changed && redraw())} />
+          <RowTextItem label="地图位置" value={m.mapAddress} {...arrow} onTap={() =>
+              void pickPlace(m).then((changed) => {
+                if (!changed) return;
+                place.picked = true;
+                redraw();
+              })
+            } />
           <RowInputItem label="补充位置" maxLength={50} placeholder="地图位置的进一步补充" inputData={m.serviceAddress ?? ''} onChanged={(t) => (m.serviceAddress = t)} />
         </FlatCard>
         <div className="qvr-post-gap" />

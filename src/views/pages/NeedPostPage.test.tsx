@@ -31,6 +31,8 @@ const hostUser = { uid: 10001, realname: '张伟', mobile: '138 0013 8000', toke
 const QUICK = [
   { id: 1, title: '空调不制冷维修', template: '空调不制冷维修：开机吹的是热风。' },
   { id: 5, title: '日常保洁3小时', template: '日常保洁3小时：两室一厅。' },
+  // An id as numeric text, as some services send it.
+  { id: '12', title: '油烟机清洗', template: '油烟机清洗：侧吸式油烟机。' },
 ];
 
 let host: FakeHostTransport;
@@ -118,6 +120,17 @@ describe('opening', () => {
     // The host's place and the user as consumer, the mobile without blanks.
     expect(rowValue('地图位置')).toBe('浙江省杭州市西湖区文三路 90 号');
     expect(screen.getByText(/接收人必须选择/)).toBeTruthy();
+  });
+
+  it('a service whose id is numeric text says why on a tap and changes nothing', async () => {
+    await open(<NeedPostPage />);
+    await tap('油烟机清洗');
+    expect(await screen.findByText('数据类型错误: id')).toBeTruthy();
+    expect(title()).toBe('新建需求');
+    await tap('确定');
+    await flush();
+    await tap('日常保洁3小时');
+    expect([rowValue('服务'), rowValue('详情')]).toEqual(['日常保洁3小时', '日常保洁3小时：两室一厅。']);
   });
 
   it('a title given without a service keeps its title and content when a chip is tapped; 其他需求 clears all three', async () => {

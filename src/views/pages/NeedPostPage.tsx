@@ -104,22 +104,31 @@ function Prompt({ text }: { text: string }) {
 }
 
 function TypeSelectStep({ bloc }: { bloc: NeedBloc }) {
+  const context = useBuildContext();
   const services = useMemo(() => ({ subject: bloc.serviceStream }), [bloc]);
   useBloc(services);
   const m = bloc.model;
   const choose = (index: number) => {
     const s = bloc.serviceAt(index);
+    let id: number | null, title: string | null, template: string | null;
+    try {
+      // All read first: a service the record cannot read changes nothing and says why.
+      [id, title, template] = [s.serviceID, s.title, s.template];
+    } catch (e) {
+      errorMessageHandler(context)(e);
+      return;
+    }
     if (m.valueOf('serviceid') === null) {
-      m.setValue('serviceid', s.serviceID);
+      m.setValue('serviceid', id);
       // A title the opener gave keeps its content too.
       if (m.valueOf('title') === null) {
-        m.setValue('title', s.title);
-        m.setValue('content', s.template);
+        m.setValue('title', title);
+        m.setValue('content', template);
       }
     } else {
-      m.setValue('serviceid', s.serviceID);
-      m.setValue('title', s.title);
-      m.setValue('content', s.template);
+      m.setValue('serviceid', id);
+      m.setValue('title', title);
+      m.setValue('content', template);
     }
     bloc.notifyChanged();
     bloc.popStep();

@@ -33,6 +33,7 @@ const members = [
 let host: FakeHostTransport;
 let posts: Array<[string, Record<string, unknown>]>;
 let postReply: () => Promise<JsonMap>;
+let homeReply: () => Promise<JsonMap>;
 let restoreLog: () => void;
 
 beforeEach(() => {
@@ -54,11 +55,15 @@ beforeEach(() => {
   MemoryDataUtil.instance.currentToken = 'demo-token-10001';
   MemoryDataUtil.instance.myTeam = new TeamModel({ id: 7, name: '蓝海家政服务队' });
   postReply = async () => ({ code: 1000, message: '', data: null });
-  vi.spyOn(QVRHttpApi.instance, 'getData').mockImplementation(async (path) => ({
-    code: 1000,
-    message: '',
-    data: path === 'team/member/my' ? { data: members, current_page: 1, last_page: 1, total: 2 } : { datas: [{ id: 5, url: 'https://s.example.com/5.png' }] },
-  }));
+  homeReply = async () => ({ code: 1000, message: '', data: { team: null, member: null } });
+  vi.spyOn(QVRHttpApi.instance, 'getData').mockImplementation(async (path) => {
+    if (path === 'team/my/pagedata') return homeReply();
+    return {
+      code: 1000,
+      message: '',
+      data: path === 'team/member/my' ? { data: members, current_page: 1, last_page: 1, total: 2 } : { datas: [{ id: 5, url: 'https://s.example.com/5.png' }] },
+    };
+  });
   vi.spyOn(QVRHttpApi.instance, 'postData').mockImplementation(async (path: string, params?: ParamMap | null) => {
     posts.push([path, Object.fromEntries(params as Map<string, unknown>)]);
     return postReply();
@@ -172,15 +177,59 @@ describe('the task form', () => {
     expect(popped()).toBeNull();
   });
 
-  it('opened from the host before a team is known says 缺少团队参数 and closes', async () => {
-    MemoryDataUtil.reset();
-    LoggedUserUtil.reset();
-    const { popped } = await open(<TaskPostPage bloc={new TaskPostBloc()} hostUser={PlatformUtil.instance.platGetLoggedUserInfo()} />);
-    expect(await screen.findByText('缺少团队参数')).toBeTruthy();
-    expect(LoggedUserUtil.instance.user.token).toBe('demo-token-10001');
-    await closeAlert();
-    await vi.waitFor(() => expect(popped()).toEqual({ value: undefined }));
-    expect(posts).toEqual([]);
+  describe('opened from the host before any team is held', () => {
+    const hostOpen = () => {
+      MemoryDataUtil.reset();
+      LoggedUserUtil.reset();
+      return open(<TaskPostPage bloc={new TaskPostBloc()} hostUser={PlatformUtil.instance.platGetLoggedUserInfo()} />);
+    };
+    const homeGets = () => vi.mocked(QVRHttpApi.instance.getData).mock.calls.filter(([path]) => path === 'team/my/pagedata');
+
+    it.each<[string, () => Promise<JsonMap>, string]>([
+      ['a user without a team', async () => ({ code: 1000, message: '', data: { team: null, member: null } }), '您还没有加入团队'],
+      ['a team load the service refuses', async () => ({ code: 1002, message: '服务暂时不可用', data: null }), '服务暂时不可用'],
+      [
+        'a team load that cannot reach the service',
+        async () => {
+          throw new AppError('网络错误');
+        },
+        '网络错误',
+      ],
+    ])('%s: the form says why and closes; nothing is posted', async (_name, reply, text) => {
+      homeReply = reply;
+      const { popped } = await hostOpen();
+      expect(await screen.findByText(text)).toBeTruthy();
+      // The team was asked for with the host user's token.
+      expect(Object.fromEntries(homeGets()[0][1] as Map<string, unknown>)).toEqual({ token: 'demo-token-10001' });
+      await closeAlert();
+      await vi.waitFor(() => expect(popped()).toEqual({ value: undefined }));
+      expect(posts).toEqual([]);
+    });
+
+    it('a member: the team is loaded once and the task goes to it', async () => {
+      homeReply = async () => ({
+        code: 1000,
+        message: '',
+        data: { team: { id: 12, name: '钱塘家电清洗服务部', status: 1, owner: 10001 }, member: { id: 3, uid: 10001, teamid: 12, role: 2 } },
+      });
+      const { popped } = await hostOpen();
+      expect(rowValue('地图位置')).toBe('浙江省杭州市西湖区文三路 90 号');
+      await tap(row('现场联系'));
+      await flush();
+      await pickMember('执行人', '刘洋');
+      await pickMember('负责人', '李娜');
+      await tap(row('内容'));
+      await flush();
+      await act(async () => void fireEvent.input(document.querySelector('textarea')!, { target: { value: '热水器不出热水' } }));
+      await tap(document.querySelector('.qvr-app-bar-text-action')!);
+      await flush();
+      await tap(screen.getByText('提交'));
+      expect(await screen.findByText('任务提交成功')).toBeTruthy();
+      expect(posts[0][1]).toMatchObject({ teamid: 12, content: '热水器不出热水' });
+      expect(homeGets()).toHaveLength(1);
+      await closeAlert();
+      await vi.waitFor(() => expect(popped()).toEqual({ value: true }));
+    });
   });
 });
 

@@ -1,9 +1,11 @@
-import { NO_TEAM, type TaskPostBloc } from '../../blocs/TaskPostBloc';
+import { ensureMyTeam } from '../../blocs/MyTeamBloc';
+import type { TaskPostBloc } from '../../blocs/TaskPostBloc';
 import { TeamMemberSelectBloc } from '../../blocs/TeamMemberSelectBloc';
 import type { NeedTaskModel } from '../../model/NeedTaskModel';
 import type { UserModel } from '../../model/UserModel';
 import { useBloc } from '../../platform/bloc/useBloc';
 import { popEntry, useBuildContext, useInitPage, usePageOnce, type BuildContext } from '../../platform/nav/context';
+import { errorText } from '../../platform/errors';
 import type { JsonMap } from '../../platform/types';
 import { LoggedUserUtil } from '../../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../../util/MemoryDataUtil';
@@ -31,9 +33,11 @@ export interface TaskPostPageProps {
 async function initPage(context: BuildContext, props: TaskPostPageProps): Promise<void> {
   const { bloc } = props;
   if (props.hostUser) await LoggedUserUtil.instance.getLoggedUserFromPlatform(props.hostUser);
-  if (bloc.teamid === null) {
+  try {
+    await ensureMyTeam();
+  } catch (e) {
     // Nothing written here could be sent: say so before the user starts.
-    await MessageDialogUtil.showMessage(NO_TEAM, context);
+    await MessageDialogUtil.showMessage(errorText(e), context);
     popEntry(context);
     return;
   }

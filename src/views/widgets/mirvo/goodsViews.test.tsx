@@ -77,7 +77,7 @@ describe('goods tile', () => {
     );
     for (const text of ['京东', '自营', '秒杀', '金龙鱼京东自营旗舰店', '月销4210', '8.5']) expect(screen.getByText(text)).toBeInTheDocument();
     expect(container.querySelector('.mirvo-goods-picture')).toHaveStyle({ width: '156px', height: '156px' });
-    expect(screen.getByRole('button', { name: '比' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: '比价' })).toHaveAttribute('aria-pressed', 'true');
   });
 
   describe('the picture', () => {

@@ -2,6 +2,7 @@ import { StrictMode, useState } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../blocs/block_provider';
+import { setLogSink } from '../log';
 import { NavigatorController, type HistoryLike } from './NavigatorController';
 import { NavigatorView } from './NavigatorView';
 import { leavePage, useBuildContext, useInitPage, useLeaveGuard, usePageOnce, useWillPop } from './context';
@@ -245,6 +246,34 @@ describe.each<StepReport>(['task', 'inside go()', 'never'])('history in step wit
     await expect(again).resolves.toBe(true);
     await settled(history, nav);
     expect(names(nav)).toEqual(['root', 'a']);
+  });
+});
+
+describe('history writes refused', () => {
+  it('a refused pushState (engines cap how often it may be called) leaves the stack working; the next change catches up', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    const history = new BrowserHistory();
+    const nav = stackWith(history);
+    const push = history.pushState.bind(history);
+    let refuse = true;
+    history.pushState = (data: unknown) => {
+      if (refuse) throw new DOMException('too many calls', 'SecurityError');
+      push(data);
+    };
+    void nav.push('a');
+    void nav.push('b');
+    expect(names(nav)).toEqual(['root', 'a', 'b']);
+    expect(history.depth).toBe(0);
+    refuse = false;
+    void nav.push('c');
+    await settled(history, nav);
+    history.userBack();
+    await settled(history, nav);
+    expect(names(nav)).toEqual(['root', 'a', 'b']);
+    expect(history.left).toBe(0);
+    restore();
+    expect(lines).toEqual(['history not written: too many calls', 'history not written: too many calls']);
   });
 });
 

@@ -291,7 +291,7 @@ export class NavigatorController {
     this.settleSince = Date.now();
     this.armSettleCheck();
     // Some engines report the step inside go(), some a task later, some not at all.
-    this.write(() => history.go(target - from));
+    if (!this.write(() => history.go(target - from))) this.landed(from);
   }
 
   /** Looks for a step back that arrived without a popstate; gives up on one that never moves. */

@@ -16,6 +16,7 @@ import { AttachmentImageList } from '../widgets/AttachmentImageList';
 import { FlatCard } from '../widgets/FlatCard';
 import { Icons } from '../widgets/Icons';
 import { IndexChip } from '../widgets/IndexChip';
+import { LoadFailureNote } from '../widgets/lists/LoadFailureNote';
 import { editText, pickContact, pickPlace, SendStatus, useSendGuard, waitForUploads, type SendGuard } from '../widgets/postForm';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import { useDiscardGuard, type DiscardGuard } from '../widgets/useDiscardGuard';
@@ -28,6 +29,8 @@ export interface NeedPostPageProps extends NeedPostArgs {
   /** The host's user, already asked for by the host route. */
   hostUser?: Promise<JsonMap | null>;
 }
+
+function ignore(): void {}
 
 const PERSONAL = 1;
 const TEAM = 2;
@@ -149,6 +152,10 @@ function TypeSelectStep({ bloc }: { bloc: NeedBloc }) {
             <IndexChip key={i} index={i} backgroundColor="var(--qvr-green)" textColor="#fff" text={bloc.serviceAt(i).title} onTap={choose} />
           ))}
         </div>
+        {/* Silent like the first load: the text stays in place of the chips. */}
+        {bloc.servicesFailure !== null && bloc.servicesCount === 0 && (
+          <LoadFailureNote text={bloc.servicesFailure} onRetry={() => void bloc.loadServices().catch(ignore)} />
+        )}
         <Prompt text="以上无法满足您时，请在下面选择" />
         <div className="qvr-post-chips">
           <IndexChip index={-1} backgroundColor="var(--qvr-green)" textColor="#fff" text="其他需求" onTap={other} />

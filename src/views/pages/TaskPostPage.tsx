@@ -18,6 +18,7 @@ import { RowInputItem } from '../widgets/RowInputItem';
 import { RowTextItem } from '../widgets/RowTextItem';
 import { TeamMemberSelectorPage } from './TeamMemberSelectorPage';
 import './postPages.css';
+import { openPage } from '../../util/openPage';
 
 export interface TaskPostPageProps {
   bloc: TaskPostBloc;
@@ -50,7 +51,7 @@ async function initPage(context: BuildContext, props: TaskPostPageProps): Promis
 }
 
 function pickMember(context: BuildContext): Promise<UserModel | undefined> {
-  return context.navigator.push<UserModel>(<TeamMemberSelectorPage title="成员选择" bloc={new TeamMemberSelectBloc()} />);
+  return openPage<UserModel>(context, 'memberSelector', () => <TeamMemberSelectorPage title="成员选择" bloc={new TeamMemberSelectBloc()} />);
 }
 
 /** The form of a new team task, a subtask of a task, or a task made from a need. */

@@ -11,6 +11,7 @@ import { AttachmentViewPage } from '../pages/AttachmentViewPage';
 import { ALBUM, CAMERA, ImageSelectMenu } from './ImageSelectMenu';
 import { ImageListItem } from './listitems/ImageListItem';
 import './AttachmentImageList.css';
+import { openPage } from '../../util/openPage';
 
 /**
  * Asks where a new picture comes from, has the host take or pick it and starts its upload into
@@ -34,7 +35,7 @@ export async function pickAttachmentImage(context: BuildContext, attachments: At
 
 /** Opens the full-screen viewer on the picture at `index`. */
 export function openAttachmentViewer(context: BuildContext, attachments: AttachmentsBloc, index: number, showDelete = false): Promise<unknown> {
-  return context.navigator.push(<AttachmentViewPage attachments={attachments} initIndex={index} showDelete={showDelete} />);
+  return openPage(context, 'attachmentViewer', () => <AttachmentViewPage attachments={attachments} initIndex={index} showDelete={showDelete} />);
 }
 
 export interface AttachmentImageListProps {

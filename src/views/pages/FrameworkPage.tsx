@@ -4,7 +4,7 @@ import { log } from '../../platform/log';
 import { AppError, errorText } from '../../platform/errors';
 import { isJsonMap } from '../../platform/types';
 import { MessageDialogUtil } from '../../util/MessageDialogUtil';
-import { PAGE_LOAD_FAILED } from '../../util/openPage';
+import { loadFailureText, PAGE_LOAD_FAILED } from '../../util/openPage';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { hostRoutes, type HostRoute } from './hostRoutes';
 import './FrameworkPage.css';
@@ -109,7 +109,7 @@ export class HostEventRouter {
     }
     // The page's code could not be fetched: say so, then give the screen back to the host
     // rather than leave the user on the blank root page.
-    log(`host event ${loggedRoute(name)}: page code not loaded: ${errorText(e)}`);
+    log(`host event ${loggedRoute(name)}: page code not loaded: ${loadFailureText(e)}`);
     await MessageDialogUtil.showMessage(PAGE_LOAD_FAILED, this.context);
     close();
     return false;

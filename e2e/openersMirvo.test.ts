@@ -104,28 +104,24 @@ const cases: OpenerCase[] = [
   },
   { opener: '新建计算规则', event: mirvo, reach: toCalculators, control: (t) => t.getByRole('button', { name: '新建计算规则' }), opened: titled('编辑计算规则') },
   { opener: "a calculator's 编辑", event: mirvo, reach: toCalculators, control: (t) => t.getByTestId('calculator-card').first().getByRole('button', { name: '编辑' }), opened: titled('编辑计算规则') },
-  {
-    opener: "the score editor's 模板倒入",
-    event: mirvo,
-    reach: toScoreEditor,
-    arm: async (page) => {
-      await top(page).getByRole('button', { name: '添加评分项' }).click();
-      await page.locator('.adm-action-sheet').waitFor();
-    },
-    control: sheetEntry('模板倒入'),
-    opened: titled('评分模板'),
-  },
-  {
-    opener: "the score editor's 计算规则",
-    event: mirvo,
-    reach: toScoreEditor,
-    arm: async (page) => {
-      await top(page).getByRole('button', { name: '添加评分项' }).click();
-      await page.locator('.adm-action-sheet').waitFor();
-    },
-    control: sheetEntry('计算规则'),
-    opened: titled('计算规则'),
-  },
+  ...(
+    [
+      ['模板倒入', '评分模板'],
+      ['计算规则', '计算规则'],
+    ] as const
+  ).map(
+    ([entry, title]): OpenerCase => ({
+      opener: `the score editor's ${entry}`,
+      event: mirvo,
+      reach: toScoreEditor,
+      arm: async (page) => {
+        await top(page).getByRole('button', { name: '添加评分项' }).click();
+        await page.locator('.adm-action-sheet').waitFor();
+      },
+      control: sheetEntry(entry),
+      opened: titled(title),
+    }),
+  ),
 ];
 
 describe('one page per tap on the shopping pages', () => {

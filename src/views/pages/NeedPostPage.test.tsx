@@ -20,6 +20,7 @@ import { hostRoutes } from './hostRoutes';
 import { needPostArgsOf, NeedPostPage } from './NeedPostPage';
 import { needPostRoutes } from './needTaskOpeners';
 import { resetModuleInstances } from '../../util/resetModuleInstances';
+import { expectDiscardQuestion, expectLeavesAtOnce } from '../widgets/discardGuardTesting';
 
 const tick = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 async function flush(times = 6) {
@@ -30,6 +31,8 @@ const hostUser = { uid: 10001, realname: '张伟', mobile: '138 0013 8000', toke
 const QUICK = [
   { id: 1, title: '空调不制冷维修', template: '空调不制冷维修：开机吹的是热风。' },
   { id: 5, title: '日常保洁3小时', template: '日常保洁3小时：两室一厅。' },
+  // An id as numeric text, as some services send it.
+  { id: '12', title: '油烟机清洗', template: '油烟机清洗：侧吸式油烟机。' },
 ];
 
 let host: FakeHostTransport;
@@ -119,6 +122,17 @@ describe('opening', () => {
     expect(screen.getByText(/接收人必须选择/)).toBeTruthy();
   });
 
+  it('a service whose id is numeric text says why on a tap and changes nothing', async () => {
+    await open(<NeedPostPage />);
+    await tap('油烟机清洗');
+    expect(await screen.findByText('数据类型错误: id')).toBeTruthy();
+    expect(title()).toBe('新建需求');
+    await tap('确定');
+    await flush();
+    await tap('日常保洁3小时');
+    expect([rowValue('服务'), rowValue('详情')]).toEqual(['日常保洁3小时', '日常保洁3小时：两室一厅。']);
+  });
+
   it('a title given without a service keeps its title and content when a chip is tapped; 其他需求 clears all three', async () => {
     await open(<NeedPostPage serviceTitle="修空调" serviceContent="客厅那台" />);
     await tap('空调不制冷维修');
@@ -128,6 +142,24 @@ describe('opening', () => {
     expect(title()).toBe('新建需求');
     await tap('其他需求');
     expect([rowValue('服务'), rowValue('详情')]).toEqual(['将取内容前10个字符作为标题', '点击输入']);
+  });
+
+  it('failed quick services show their text and a retry among the chips, without an alert', async () => {
+    let fail = true;
+    vi.mocked(QVRHttpApi.instance.getData).mockImplementation(async (path) => {
+      if (fail) throw new AppError('网络错误');
+      return { code: 1000, message: '', data: path === 'services/quick' ? { datas: QUICK } : null };
+    });
+    await open(<NeedPostPage />);
+    expect(title()).toBe('新建需求');
+    expect(document.querySelector('.qvr-load-failure-text')?.textContent).toBe('网络错误');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('其他需求')).toBeTruthy();
+    fail = false;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '点击重试' })));
+    await flush();
+    expect(screen.getByText('日常保洁3小时')).toBeTruthy();
+    expect(document.querySelector('.qvr-load-failure')).toBeNull();
   });
 
   it('a system back on the chooser shows the form; on the form it leaves', async () => {
@@ -274,6 +306,36 @@ describe('sending', () => {
     await vi.waitFor(() => expect(posts).toHaveLength(2));
     expect(posts.map(([p]) => p)).toEqual(['attachment/upload', 'need/submit']);
     expect(posts[1][1].attachment_ids).toBe('31');
+  });
+});
+
+describe('leaving the form', () => {
+  it('after a quick service was chosen and a name typed, each way back asks; 取消 keeps both, 放弃 leaves', async () => {
+    const nav = await open(<NeedPostPage />);
+    await tap('日常保洁3小时');
+    await typeInto(input('称呼'), '王先生');
+    await expectDiscardQuestion(nav, () => {
+      expect(title()).toBe('提交需求');
+      expect([rowValue('服务'), input('称呼').value]).toEqual(['日常保洁3小时', '王先生']);
+    });
+    expect(screen.getByText('底页')).toBeTruthy();
+  });
+
+  it('what the opener and the start-up filled in is no change: the page leaves at once', async () => {
+    const nav = await open(<NeedPostPage serviceID={3} serviceTitle="冰箱异响检修" serviceContent="晚上嗡嗡响" expectedUID={10101} expectedUName="孙丽" />);
+    // A field typed into and cleared again is unchanged too.
+    await typeInto(input('称呼'), '王');
+    await typeInto(input('称呼'), '');
+    await expectLeavesAtOnce(nav);
+  });
+
+  it('after a successful send the page leaves without asking', async () => {
+    const nav = await readyForm();
+    await sendAs('以我个人名义');
+    expect(await screen.findByText('需求提交成功')).toBeTruthy();
+    await tap('确定');
+    await flush();
+    await expectLeavesAtOnce(nav, 'system back');
   });
 });
 

@@ -16,8 +16,10 @@ import { AttachmentImageList } from '../widgets/AttachmentImageList';
 import { FlatCard } from '../widgets/FlatCard';
 import { Icons } from '../widgets/Icons';
 import { IndexChip } from '../widgets/IndexChip';
+import { LoadFailureNote } from '../widgets/lists/LoadFailureNote';
 import { editText, pickContact, pickPlace, SendStatus, useSendGuard, waitForUploads, type SendGuard } from '../widgets/postForm';
 import { QVRAppBar } from '../widgets/QVRAppBar';
+import { useDiscardGuard, type DiscardGuard } from '../widgets/useDiscardGuard';
 import { RowInputItem } from '../widgets/RowInputItem';
 import { RowTextItem } from '../widgets/RowTextItem';
 import { needPostRoutes, type NeedPostArgs } from './needTaskOpeners';
@@ -27,6 +29,8 @@ export interface NeedPostPageProps extends NeedPostArgs {
   /** The host's user, already asked for by the host route. */
   hostUser?: Promise<JsonMap | null>;
 }
+
+function ignore(): void {}
 
 const PERSONAL = 1;
 const TEAM = 2;
@@ -77,12 +81,18 @@ export function NeedPostPage(props: NeedPostPageProps) {
   useBloc(steps);
   // The system back goes to the remembered step first.
   useWillPop(() => !bloc.popStep());
-  useInitPage(() => initPage(bloc, props).catch(errorMessageHandler(context)));
+  // What the opener and the start-up filled in is the unchanged form.
+  const discard = useDiscardGuard(() => [bloc.model.values, bloc.attachments.generatedIds, bloc.attachments.uploads.length]);
+  useInitPage(() =>
+    initPage(bloc, props)
+      .catch(errorMessageHandler(context))
+      .finally(() => discard.rebase()),
+  );
   // Held above the steps: a send keeps its guard while the user looks at the chooser.
   const guard = useSendGuard();
   return (
     <BlocProvider bloc={bloc} disposeBloc>
-      {bloc.step === NeedPostStep.TYPE ? <TypeSelectStep bloc={bloc} /> : <PostStep bloc={bloc} guard={guard} closepop={props.closepop ?? false} />}
+      {bloc.step === NeedPostStep.TYPE ? <TypeSelectStep bloc={bloc} /> : <PostStep bloc={bloc} guard={guard} discard={discard} closepop={props.closepop ?? false} />}
     </BlocProvider>
   );
 }
@@ -97,22 +107,31 @@ function Prompt({ text }: { text: string }) {
 }
 
 function TypeSelectStep({ bloc }: { bloc: NeedBloc }) {
+  const context = useBuildContext();
   const services = useMemo(() => ({ subject: bloc.serviceStream }), [bloc]);
   useBloc(services);
   const m = bloc.model;
   const choose = (index: number) => {
     const s = bloc.serviceAt(index);
+    let id: number | null, title: string | null, template: string | null;
+    try {
+      // All read first: a service the record cannot read changes nothing and says why.
+      [id, title, template] = [s.serviceID, s.title, s.template];
+    } catch (e) {
+      errorMessageHandler(context)(e);
+      return;
+    }
     if (m.valueOf('serviceid') === null) {
-      m.setValue('serviceid', s.serviceID);
+      m.setValue('serviceid', id);
       // A title the opener gave keeps its content too.
       if (m.valueOf('title') === null) {
-        m.setValue('title', s.title);
-        m.setValue('content', s.template);
+        m.setValue('title', title);
+        m.setValue('content', template);
       }
     } else {
-      m.setValue('serviceid', s.serviceID);
-      m.setValue('title', s.title);
-      m.setValue('content', s.template);
+      m.setValue('serviceid', id);
+      m.setValue('title', title);
+      m.setValue('content', template);
     }
     bloc.notifyChanged();
     bloc.popStep();
@@ -133,6 +152,10 @@ function TypeSelectStep({ bloc }: { bloc: NeedBloc }) {
             <IndexChip key={i} index={i} backgroundColor="var(--qvr-green)" textColor="#fff" text={bloc.serviceAt(i).title} onTap={choose} />
           ))}
         </div>
+        {/* Silent like the first load: the text stays in place of the chips. */}
+        {bloc.servicesFailure !== null && bloc.servicesCount === 0 && (
+          <LoadFailureNote text={bloc.servicesFailure} onRetry={() => void bloc.loadServices().catch(ignore)} />
+        )}
         <Prompt text="以上无法满足您时，请在下面选择" />
         <div className="qvr-post-chips">
           <IndexChip index={-1} backgroundColor="var(--qvr-green)" textColor="#fff" text="其他需求" onTap={other} />
@@ -165,7 +188,7 @@ async function pickReceiver(context: BuildContext, bloc: NeedBloc): Promise<void
   bloc.notifyChanged();
 }
 
-function PostStep({ bloc, guard, closepop }: { bloc: NeedBloc; guard: SendGuard; closepop: boolean }) {
+function PostStep({ bloc, guard, discard, closepop }: { bloc: NeedBloc; guard: SendGuard; discard: DiscardGuard; closepop: boolean }) {
   const context = useBuildContext();
   useBloc(bloc);
   const fail = errorMessageHandler(context);
@@ -212,6 +235,7 @@ function PostStep({ bloc, guard, closepop }: { bloc: NeedBloc; guard: SendGuard;
         return;
       }
       say(null);
+      discard.release();
       await MessageDialogUtil.showMessage('需求提交成功', context);
       if (closepop) popEntry(context);
       else void PlatformUtil.instance.platClose();

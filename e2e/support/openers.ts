@@ -77,37 +77,47 @@ async function back(page: Page, to: number): Promise<void> {
     .toBe(to);
 }
 
-/** Taps the control `taps` times in quick succession; answers what the service was asked for the page. */
-async function tapAndCount(h: Harness, page: Page, c: OpenerCase, taps: number): Promise<string[]> {
+/**
+ * On a fresh iOS host (no page code fetched, nothing in the module's memory yet): goes to the
+ * control and taps it `taps` times in quick succession. Answers what the service was asked
+ * once the opened page has settled. With `again`, the page is then left and one more tap must
+ * open it once more.
+ */
+async function tapRound(h: Harness, c: OpenerCase, taps: number, again = false): Promise<string[]> {
+  const host = await NativeHost.open(h, 'ios', { user: c.user, events: [c.event] });
+  const { page } = host;
+  await expect.poll(() => depth(page), { timeout: 10_000 }).toBe(2);
+  await c.reach?.(page, host);
   const before = await depth(page);
   await quiet(h);
   await c.arm?.(page);
   await h.clearServiceLog();
   await c.control(top(page), page).click({ clickCount: taps });
   await c.opened(top(page)).first().waitFor();
-  const requests = await quiet(h);
   // Late copies would land after the first: counted once everything has arrived.
+  const requests = await quiet(h);
   expect(await depth(page), `${taps} taps on ${c.opener}`).toBe(before + 1);
-  await back(page, before);
+  if (again) {
+    await back(page, before);
+    await c.arm?.(page);
+    await c.control(top(page), page).click();
+    await c.opened(top(page)).first().waitFor();
+    await quiet(h);
+    expect(await depth(page), `a tap on ${c.opener} after its page closed`).toBe(before + 1);
+  }
+  expect(host.faults).toEqual([]);
+  await host.context.close();
   return requests;
 }
 
 /**
- * Opens the case's route on an iOS host, then taps the control twice, three times and once:
- * each tapping opens one page and asks the service for what one tap asks. The double tap
- * comes first, while the page's code is still to be fetched.
+ * A single, a double and a triple tap, each from a fresh start while the page's code is still
+ * to be fetched: each opens one page and asks the service what the single tap asks.
  */
 export async function checkOpener(h: Harness, c: OpenerCase): Promise<void> {
-  const host = await NativeHost.open(h, 'ios', { user: c.user, events: [c.event] });
-  const { page } = host;
-  await expect.poll(() => depth(page), { timeout: 10_000 }).toBe(2);
-  await c.reach?.(page, host);
-  if (!c.arm) await c.control(top(page), page).waitFor();
-  const double = await tapAndCount(h, page, c, 2);
-  const triple = await tapAndCount(h, page, c, 3);
-  const single = await tapAndCount(h, page, c, 1);
+  const single = await tapRound(h, c, 1, true);
+  const double = await tapRound(h, c, 2);
+  const triple = await tapRound(h, c, 3);
   expect(double, `double tap on ${c.opener}`).toEqual(single);
   expect(triple, `triple tap on ${c.opener}`).toEqual(single);
-  expect(host.faults).toEqual([]);
-  await host.context.close();
 }

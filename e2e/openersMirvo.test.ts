@@ -60,7 +60,7 @@ async function toCalculators(page: Page) {
 
 async function toScoreEditor(page: Page) {
   await toDetail(page);
-  await top(page).getByLabel('评分').locator('button').click();
+  await top(page).getByRole('button', { name: '评分', exact: true }).click();
   await top(page).getByTestId('goods-score-header').waitFor();
 }
 
@@ -74,7 +74,7 @@ const cases: OpenerCase[] = [
   { opener: 'the menu entry 京东精选', event: mirvo, reach: homeReady, arm: moreMenu, control: popoverEntry('京东精选'), opened: titled('京东精选') },
   { opener: 'the menu entry 搜索淘宝', event: mirvo, reach: homeReady, arm: moreMenu, control: popoverEntry('搜索淘宝'), opened: (t) => t.locator('.taobao-search-page') },
   { opener: 'the menu entry 评分模板', event: mirvo, reach: homeReady, arm: moreMenu, control: popoverEntry('评分模板'), opened: titled('评分模板') },
-  { opener: "the detail's 评", event: mirvo, reach: toDetail, control: (t) => t.getByLabel('评分').locator('button'), opened: titled('商品评分') },
+  { opener: "the detail's 评", event: mirvo, reach: toDetail, control: (t) => t.getByRole('button', { name: '评分', exact: true }), opened: titled('商品评分') },
   { opener: "the detail's 购买指南", event: mirvo, reach: toDetail, control: (t) => t.locator('.qvr-row-item', { hasText: '购买指南' }), opened: titled('关联文章选择') },
   { opener: 'a compare row', event: mirvo, reach: toCompare, control: (t) => t.locator('.mirvo-goods-row .mirvo-goods-row-image').first(), opened: detail },
   {

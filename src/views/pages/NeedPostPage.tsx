@@ -24,6 +24,7 @@ import { RowInputItem } from '../widgets/RowInputItem';
 import { RowTextItem } from '../widgets/RowTextItem';
 import { needPostRoutes, type NeedPostArgs } from './needTaskOpeners';
 import './postPages.css';
+import { FloatingTextButton } from '../widgets/buttons/FloatingTextButton';
 
 export interface NeedPostPageProps extends NeedPostArgs {
   /** The host's user, already asked for by the host route. */
@@ -278,9 +279,7 @@ function PostStep({ bloc, guard, discard, closepop }: { bloc: NeedBloc; guard: S
         </FlatCard>
       </div>
       <SendStatus status={guard.status} />
-      <button type="button" className="qvr-btn qvr-post-send" aria-busy={guard.status !== null || undefined} onClick={() => void send()}>
-        发送
-      </button>
+      <FloatingTextButton text="发送" busy={guard.status !== null} onPressed={() => void send()} />
     </div>
   );
 }

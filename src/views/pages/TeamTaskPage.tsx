@@ -69,6 +69,7 @@ export function TeamTaskPage({ start }: TeamTaskPageProps) {
           menus={taskMenus}
           rowHeight={TASK_ROW_HEIGHT}
           emptyText="暂无任务"
+          label="任务管理"
           renderRow={(i) => {
             const uid = loggedUid();
             return (

@@ -229,8 +229,8 @@ describe('shopping home', () => {
     expect(tileScore()).toBe('8.0');
     await act(async () => fireEvent.click(document.querySelector('.mirvo-goods-item-image')!));
     await flush();
-    const score = await screen.findByLabelText('评分');
-    await act(async () => fireEvent.click(score.querySelector('button')!));
+    const score = await screen.findByRole('button', { name: '评分' });
+    await act(async () => fireEvent.click(score));
     await flush();
     expect(document.querySelector('.mirvo-detail-score')!.textContent).toBe(' 9.5 ');
     await act(async () => nav.pop());

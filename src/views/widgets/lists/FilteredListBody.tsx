@@ -72,6 +72,8 @@ export interface FilteredListBodyProps {
   renderRow: (index: number) => ReactNode;
   /** Shown once a reply brought no rows. */
   emptyText: string;
+  /** The scrolling list's name for screen readers and switch access (the page's title). */
+  label: string;
 }
 
 function FilterBar({ leading, menus, bloc, onSelect }: Pick<FilteredListBodyProps, 'leading' | 'menus' | 'bloc'> & { onSelect: (key: string, value: number) => void }) {
@@ -89,7 +91,7 @@ function FilterBar({ leading, menus, bloc, onSelect }: Pick<FilteredListBodyProp
  * The body of the filtered list pages (needs and tasks): filter menus over a pull-to-refresh,
  * windowed, paged list. Drawn afresh on every notice of the bloc.
  */
-export function FilteredListBody({ bloc, state, leading, menus, rowHeight, renderRow, emptyText }: FilteredListBodyProps) {
+export function FilteredListBody({ bloc, state, leading, menus, rowHeight, renderRow, emptyText, label }: FilteredListBodyProps) {
   const context = useBuildContext();
   useBloc(bloc);
   const loadingSource = useMemo(() => ({ subject: bloc.loadingChanges }), [bloc]);
@@ -154,7 +156,8 @@ export function FilteredListBody({ bloc, state, leading, menus, rowHeight, rende
     <NestedScrollViewRefreshIndicator onRefresh={onRefresh}>
       <div className="need-list-body" style={{ '--need-row-height': `${rowHeight}px` } as CSSProperties}>
         <FilterBar leading={leading} menus={menus} bloc={bloc} onSelect={onSelect} />
-        <div ref={scrollRef} className="qvr-scroll-y need-list-scroll" onScroll={onScroll}>
+        {/* Reachable by keyboard and switch access even while it holds text only (empty, failed). */}
+        <div ref={scrollRef} className="qvr-scroll-y need-list-scroll" tabIndex={0} aria-label={label} onScroll={onScroll}>
           <div className="need-list-content">
             {rows}
             {failure !== null ? (

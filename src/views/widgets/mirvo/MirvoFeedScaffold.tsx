@@ -49,7 +49,7 @@ export function CompareCountButton({ bloc }: { bloc: GoodsBloc }) {
     if (closed) void closed.then(() => bloc.notifyChanged());
   };
   return (
-    <button type="button" className="mirvo-feed-compare" aria-label="比价清单" onClick={open}>
+    <button type="button" className="mirvo-feed-compare" aria-label={`比价清单 ${basket.list.length}`} onClick={open}>
       {basket.list.length}
     </button>
   );
@@ -57,9 +57,10 @@ export function CompareCountButton({ bloc }: { bloc: GoodsBloc }) {
 
 export function ToTopButton({ scrollRef, size }: { scrollRef: RefObject<HTMLElement | null>; size: number }) {
   return (
-    <span className="mirvo-feed-to-top" aria-label="回到顶部">
+    <span className="mirvo-feed-to-top">
       <CircleButton
         size={size}
+        label="回到顶部"
         color="var(--qvr-primary)"
         child={<AppIcon icon={Icons.verticalAlignTop} size={Math.round(size * 0.55)} color="#fff" />}
         onPressed={() => {

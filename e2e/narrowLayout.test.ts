@@ -35,14 +35,15 @@ async function openNarrow(): Promise<{ page: Page; module: FrameLocator }> {
   return { page, module };
 }
 
-/** Where the text box of each match ends, and whether it is cut with an ellipsis. */
-function measure(module: FrameLocator, selector: string) {
-  return module.locator(selector).evaluateAll((els) =>
-    els.map((e) => {
-      const r = e.getBoundingClientRect();
-      const s = getComputedStyle(e);
-      return { right: r.right, width: innerWidth, cut: e.scrollWidth > e.clientWidth, ellipsis: s.textOverflow === 'ellipsis' };
-    }),
+/** Where each match ends, and whether its text (itself or `inner`) is cut, and with an ellipsis. */
+function measure(module: FrameLocator, selector: string, inner?: string) {
+  return module.locator(selector).evaluateAll(
+    (els, inner) =>
+      els.map((e) => {
+        const t = (inner ? e.querySelector(inner) : e) ?? e;
+        return { right: e.getBoundingClientRect().right, width: innerWidth, cut: t.scrollWidth > t.clientWidth, ellipsis: getComputedStyle(t).textOverflow === 'ellipsis' };
+      }),
+    inner,
   );
 }
 
@@ -53,15 +54,17 @@ describe('long texts at 360 px', () => {
     field: string;
     event: Record<string, unknown>;
     open?: (m: FrameLocator) => Promise<void>;
-    /** The element that holds the text and has to stay on screen, cut with an ellipsis. */
-    text: string;
+    /** The element that has to stay on screen, and the one inside it that holds the text (itself when not given). */
+    box: string;
+    text?: string;
   }> = [
     {
       what: 'the need form\'s service chips',
       path: 'services/quick',
       field: 'title',
       event: { route: '/need/post', expected_uid: 10101 },
-      text: '.qvr-post-chips .qvr-index-chip-text',
+      box: '.qvr-post-chips .qvr-index-chip',
+      text: 'span',
     },
     {
       what: 'the need detail\'s extra address',
@@ -69,18 +72,18 @@ describe('long texts at 360 px', () => {
       field: 'service_address',
       event: { route: '/myneed' },
       open: (m) => m.locator('.need-row').first().click(),
-      text: '.qvr-row-input-field:has(.qvr-row-input-label:text-is("补充位置")) input',
+      box: '.qvr-row-input-field:has(.qvr-row-input-label:text-is("补充位置")) input',
     },
   ];
-  it.each(cases)('$what stay inside the screen, ended by an ellipsis', async ({ path, field, event, open, text }) => {
+  it.each(cases)('$what: inside the screen, ended by an ellipsis', async ({ path, field, event, open, box, text }) => {
     const { page, module } = await openNarrow();
     await lengthen(page, path, field);
     await page.evaluate((t) => (window as unknown as Sim).hostSim.sendEvent(t), JSON.stringify(event));
     await open?.(module);
-    await module.locator(text).first().waitFor();
+    await module.locator(box).first().waitFor();
     // A pushed page slides in from the right: measure it at rest.
-    await expect.poll(async () => (await module.locator('.nav-top-page').boundingBox())?.x).toBe(0);
-    const boxes = await measure(module, text);
+    await expect.poll(() => module.locator('.nav-top-page').evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
+    const boxes = await measure(module, box, text);
     await page.locator('iframe').screenshot({ path: `${SHOTS}/narrow-${path.replace(/\W/g, '-')}.png` });
     expect(boxes.some((b) => b.cut), 'the text is long enough to be cut').toBe(true);
     for (const b of boxes) {

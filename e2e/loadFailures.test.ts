@@ -76,6 +76,20 @@ const ROUTES: Route[] = [
   { name: '/need/list', path: 'need/team', open: direct({ route: '/need/list' }), rows: '.need-row' },
   { name: '/task/list', path: 'team/task/list', open: direct({ route: '/task/list' }), rows: '.need-row' },
   { name: '/myteam', path: 'team/my/pagedata', open: direct({ route: '/myteam' }), rows: '.qvr-desktop-btn', alerts: true },
+  {
+    name: '/myteam 团队成员',
+    path: 'team/members',
+    open: async (arm) => {
+      const o = await openRoute({ route: '/myteam' });
+      await o.top.locator('.qvr-desktop-btn').nth(5).waitFor();
+      await arm();
+      await o.top.getByText('团队成员').click();
+      await topOf(o.module).locator('.qvr-app-bar-title', { hasText: '团队成员' }).waitFor();
+      return o;
+    },
+    rows: '.qvr-member-item',
+    alerts: true,
+  },
   { name: '/need/post quick services', path: 'services/quick', open: direct({ route: '/need/post' }), rows: '.qvr-index-chip:not(:has-text("其他需求"))' },
   { name: 'user/services', path: 'services/user/services', open: direct({ route: 'user/services', uid: 10101 }), rows: '.qvr-user-service-item' },
   { name: 'mycollections', path: 'user/getFocusUsers', open: direct({ route: 'mycollections' }), rows: '.qvr-user-item' },

@@ -72,6 +72,11 @@ export class LoggedUserUtil {
 /** What a page that cannot start without the host's user shows when it has none. */
 export const HOST_USER_FAILED = '获取用户信息失败';
 
+/** The failure of `hostUserStep`: pages that alert their first load's failure keep this one in place only. */
+export function isHostUserFailure(error: unknown): boolean {
+  return errorText(error) === HOST_USER_FAILED;
+}
+
 /**
  * A page's start-up step that makes the host's user known. A failed or late host call, a reply
  * that cannot be read, or no user known afterwards (the host answered null on the first page)

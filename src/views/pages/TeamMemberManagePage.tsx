@@ -9,7 +9,7 @@ import { NestedScrollViewRefreshIndicator } from '../../third/nestedrefresh/nest
 import { hostUserStep, isHostUserFailure } from '../../util/LoggedUserUtil';
 import { errorMessageHandler } from '../../util/MessageDialogUtil';
 import { EmptyMemberItem, TeamMemberManageItem } from '../widgets/listitems/TeamMemberManageItem';
-import { LoadFailureNote } from '../widgets/lists/LoadFailureNote';
+import { FirstPageFailure } from '../widgets/lists/LoadFailureNote';
 import { nextPageAtEnd } from '../widgets/lists/pageAtEnd';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import '../widgets/pickerPage.css';
@@ -103,9 +103,7 @@ export function TeamMemberManagePage({ teamid, bloc: given }: { teamid: number |
           <div ref={scrollRef} className="qvr-scroll-y team-member-manage-scroll" onScroll={() => nextPageAtEnd(bloc, scrollRef.current)}>
             <div className="team-member-manage-rows">
               {rows}
-              {!bloc.loading && bloc.loadFailure !== null && bloc.datas.length === 0 && (
-                <LoadFailureNote text={bloc.loadFailure} onRetry={() => void (bloc.loading || firstLoad())} />
-              )}
+              <FirstPageFailure bloc={bloc} rows={bloc.datas.length} onRetry={() => void firstLoad()} />
             </div>
           </div>
         </NestedScrollViewRefreshIndicator>

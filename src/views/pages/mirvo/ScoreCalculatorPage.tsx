@@ -5,7 +5,7 @@ import { listMethodSummary, shownText } from '../../../model/scoreMethods';
 import { popEntry, useBuildContext } from '../../../platform/nav/context';
 import { AppIcon } from '../../widgets/AppIcon';
 import { Icons } from '../../widgets/Icons';
-import { PagedListFooter } from '../../widgets/lists/PagedListFooter';
+import { PagedListEnd } from '../../widgets/lists/PagedListFooter';
 import { AppBarAddButton } from '../../widgets/AppBarAddButton';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
 import { QVRTextField } from '../../widgets/QVRTextField';
@@ -76,7 +76,7 @@ export function ScoreCalculatorPage(_props: ScoreCalculatorPageProps) {
             </div>
           ),
         )}
-        <PagedListFooter bloc={bloc} />
+        <PagedListEnd bloc={bloc} rows={bloc.list.length} onRetry={() => startLoad(bloc.loadData())} />
       </div>
     </div>
   );

@@ -8,6 +8,7 @@ import { Icons } from '../../widgets/Icons';
 import { AppBarAddButton } from '../../widgets/AppBarAddButton';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
 import { QVRTextField } from '../../widgets/QVRTextField';
+import { FirstPageFailure } from '../../widgets/lists/LoadFailureNote';
 import { pressProps } from '../../widgets/RowItem';
 import { PostScoreTemplatePage } from './PostScoreTemplatePage';
 import { ScoreTemplateDetailPage } from './ScoreTemplateDetailPage';
@@ -85,6 +86,7 @@ export function ScoreTemplatePage({ selectModel = false }: ScoreTemplatePageProp
             </div>
           ),
         )}
+        <FirstPageFailure bloc={bloc} rows={bloc.list.length} onRetry={() => startLoad(bloc.loadData())} />
       </div>
     </div>
   );

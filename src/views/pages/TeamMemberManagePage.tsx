@@ -8,6 +8,7 @@ import { useBuildContext, useInitPage, usePageOnce } from '../../platform/nav/co
 import { NestedScrollViewRefreshIndicator } from '../../third/nestedrefresh/nested_scroll_view_refresh_indicator';
 import { hostUserStep, isHostUserFailure } from '../../util/LoggedUserUtil';
 import { errorMessageHandler } from '../../util/MessageDialogUtil';
+import { openPage } from '../../util/openPage';
 import { EmptyMemberItem, TeamMemberManageItem } from '../widgets/listitems/TeamMemberManageItem';
 import { FirstPageFailure } from '../widgets/lists/LoadFailureNote';
 import { nextPageAtEnd } from '../widgets/lists/pageAtEnd';
@@ -47,27 +48,20 @@ export function TeamMemberManagePage({ teamid, bloc: given }: { teamid: number |
     if (started.on) nextPageAtEnd(bloc, scrollRef.current);
   });
 
-  const opening = usePageOnce('teamMemberManageOpening', () => ({ on: false }));
   const openMember = async (index: number) => {
-    if (opening.on) return;
-    opening.on = true;
-    try {
-      // The detail page works on a copy: the row keeps its own map.
-      const member = new TeamMemberModel({});
-      member.addValues(bloc.datas[index] ?? null);
-      const row = bloc.datas[index];
+    // The detail page works on a copy: the row keeps its own map.
+    const member = new TeamMemberModel({});
+    member.addValues(bloc.datas[index] ?? null);
+    const row = bloc.datas[index];
+    const result = await openPage(context, 'teamMemberDetail', async () => {
       const { TeamMemberDetailPage } = await import('./TeamMemberDetailPage');
-      const result = await context.navigator.push(<TeamMemberDetailPage member={member} />);
-      // The row is found again by identity: the list may have changed meanwhile.
-      const at = bloc.datas.indexOf(row ?? null);
-      if (result === 1 && at >= 0) {
-        bloc.removeAt(at);
-        bloc.notifyChanged();
-      }
-    } catch (e) {
-      errorMessageHandler(context)(e);
-    } finally {
-      opening.on = false;
+      return <TeamMemberDetailPage member={member} />;
+    });
+    // The row is found again by identity: the list may have changed meanwhile.
+    const at = bloc.datas.indexOf(row ?? null);
+    if (result === 1 && at >= 0) {
+      bloc.removeAt(at);
+      bloc.notifyChanged();
     }
   };
 

@@ -15,6 +15,8 @@ import { ScoreTemplateDetailPage } from './ScoreTemplateDetailPage';
 import { startLoad, useScoreList } from './useScoreList';
 import '../../widgets/pickerPage.css';
 import './scorePages.css';
+import { openPage } from '../../../util/openPage';
+import { isOpeningPage } from '../../../platform/nav/pageOpener';
 
 export interface ScoreTemplatePageProps {
   /** Opened by the score editor: a tap pops the template's id. */
@@ -36,7 +38,7 @@ export function ScoreTemplatePage({ selectModel = false }: ScoreTemplatePageProp
 
   const open = (template: ScoreTemplateModel) => {
     if (selectModel) popEntry(context, template.id);
-    else void context.navigator.push(<ScoreTemplateDetailPage templateId={template.id} templateName={template.name} />);
+    else void openPage(context, 'scoreTemplateDetail', () => <ScoreTemplateDetailPage templateId={template.id} templateName={template.name} />);
   };
 
   const edit = async (template: ScoreTemplateModel) => {
@@ -44,13 +46,15 @@ export function ScoreTemplatePage({ selectModel = false }: ScoreTemplatePageProp
       popEntry(context, template.id);
       return;
     }
-    await context.navigator.push(<PostScoreTemplatePage template={template} />);
+    await openPage(context, 'postScoreTemplate', () => <PostScoreTemplatePage template={template} />);
     // A save wrote the stored names into this very record.
     bloc.notifyChanged();
   };
 
   const add = async () => {
-    await context.navigator.push(<PostScoreTemplatePage />);
+    // An ignored tap must not reload the list.
+    if (isOpeningPage(context)) return;
+    await openPage(context, 'postScoreTemplate', () => <PostScoreTemplatePage />);
     startLoad(bloc.loadData());
   };
 

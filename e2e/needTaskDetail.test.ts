@@ -55,6 +55,9 @@ describe('a need from /myneed', () => {
     expect(await requestsTo(h, 'need/accept')).toHaveLength(1);
     await module.locator('.qvr-detail-state', { hasText: '进行中' }).waitFor();
     await module.locator('.qvr-comment', { hasText: '接受了本需求' }).waitFor();
+    // One reload of the need and its comments, not two.
+    expect(await requestsTo(h, 'need/detail')).toHaveLength(1);
+    expect(await requestsTo(h, 'need/comment/list')).toHaveLength(1);
 
     await action(module, '反馈').click();
     await title(module, '评论').waitFor();

@@ -116,6 +116,30 @@ export class HostEventRouter {
   }
 }
 
+// The event channels already heard, so the start-up and the root page listen only once.
+const listened = new WeakSet<object>();
+
+/**
+ * Listens to the host's events and routes them over the root page of `context`. The module's
+ * start calls it before the first render, so the host's first event travels meanwhile; the
+ * root page calls it again (for a stack started without it), which does nothing the second time.
+ */
+export function listenToHost(context: BuildContext): void {
+  const platform = PlatformUtil.instance;
+  if (!platform.eventChannel) platform.initEventChannel();
+  const channel = platform.eventChannel!;
+  if (listened.has(channel)) return;
+  listened.add(channel);
+  const router = new HostEventRouter(context);
+  log('listening to host events');
+  channel.receiveBroadcastStream().listen(
+    (text) => {
+      router.handle(text).catch((e: unknown) => log(`host event failed: ${errorText(e)}`));
+    },
+    (error) => log(`host event stream error: ${error.message}`),
+  );
+}
+
 /** The blank root page under every page the host opens. */
 export function FrameworkPage() {
   const context = useBuildContext();
@@ -123,16 +147,7 @@ export function FrameworkPage() {
   useWillPop(() => !context.navigator.userGestureInProgress);
   useInitPage(() => {
     log('root page state starting');
-    const platform = PlatformUtil.instance;
-    if (!platform.eventChannel) platform.initEventChannel();
-    const router = new HostEventRouter(context);
-    log('listening to host events');
-    platform.eventChannel!.receiveBroadcastStream().listen(
-      (text) => {
-        router.handle(text).catch((e: unknown) => log(`host event failed: ${errorText(e)}`));
-      },
-      (error) => log(`host event stream error: ${error.message}`),
-    );
+    listenToHost(context);
   });
   return <div className="framework-page" />;
 }

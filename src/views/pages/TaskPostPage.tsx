@@ -6,10 +6,12 @@ import type { UserModel } from '../../model/UserModel';
 import { useBloc } from '../../platform/bloc/useBloc';
 import { popEntry, useBuildContext, useInitPage, usePageOnce, type BuildContext } from '../../platform/nav/context';
 import { errorText } from '../../platform/errors';
+import { log } from '../../platform/log';
 import type { JsonMap } from '../../platform/types';
 import { LoggedUserUtil } from '../../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../../util/MemoryDataUtil';
 import { errorMessageHandler, MessageDialogUtil } from '../../util/MessageDialogUtil';
+import { codeOnFirstUse, usePrefetch } from '../../util/codeOnFirstUse';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { AttachmentImageList } from '../widgets/AttachmentImageList';
 import { FlatCard } from '../widgets/FlatCard';
@@ -19,7 +21,7 @@ import { QVRAppBar } from '../widgets/QVRAppBar';
 import { useDiscardGuard } from '../widgets/useDiscardGuard';
 import { RowInputItem } from '../widgets/RowInputItem';
 import { RowTextItem } from '../widgets/RowTextItem';
-import { TeamMemberSelectorPage } from './TeamMemberSelectorPage';
+import { PAGE_LOAD_FAILED } from './FrameworkPage';
 import './postPages.css';
 
 export interface TaskPostPageProps {
@@ -54,8 +56,19 @@ async function initPage(context: BuildContext, props: TaskPostPageProps): Promis
   bloc.notifyChanged();
 }
 
-function pickMember(context: BuildContext): Promise<UserModel | undefined> {
-  return context.navigator.push<UserModel>(<TeamMemberSelectorPage title="成员选择" bloc={new TeamMemberSelectBloc()} />);
+// The member picker comes on the first tap on its row (prefetched once the form is up).
+const selectorCode = codeOnFirstUse(() => import('./TeamMemberSelectorPage'));
+
+async function pickMember(context: BuildContext): Promise<UserModel | undefined> {
+  let page;
+  try {
+    page = await selectorCode();
+  } catch (e) {
+    log(`member picker not loaded: ${errorText(e)}`);
+    void MessageDialogUtil.showMessage(PAGE_LOAD_FAILED, context);
+    return undefined;
+  }
+  return context.navigator.push<UserModel>(<page.TeamMemberSelectorPage title="成员选择" bloc={new TeamMemberSelectBloc()} />);
 }
 
 /** The form of a new team task, a subtask of a task, or a task made from a need. */
@@ -69,6 +82,7 @@ export function TaskPostPage(props: TaskPostPageProps) {
     return true;
   });
   useBloc(bloc);
+  usePrefetch(selectorCode);
   // The place the page fills in from the current location is no change; one the user picks is.
   const place = usePageOnce('taskPlacePicked', () => ({ picked: false }));
   const discard = useDiscardGuard(() => {

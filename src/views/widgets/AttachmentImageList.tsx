@@ -1,13 +1,17 @@
 import 'antd-mobile/es/global';
-import SpinLoading from 'antd-mobile/es/components/spin-loading';
+import { lazy, Suspense } from 'react';
 import type { AttachmentsBloc } from '../../blocs/AttachmentsBloc';
 import { AppImages } from '../../common/AppImages';
 import { useBloc } from '../../platform/bloc/useBloc';
 import { useBuildContext, type BuildContext } from '../../platform/nav/context';
 import { pickedImageUrl, webImageUrl } from '../../util/imageUrl';
-import { errorMessageHandler } from '../../util/MessageDialogUtil';
+import { errorText } from '../../platform/errors';
+import { log } from '../../platform/log';
+import { errorMessageHandler, MessageDialogUtil } from '../../util/MessageDialogUtil';
+import { PAGE_LOAD_FAILED } from '../pages/FrameworkPage';
 import { PlatformUtil } from '../../util/PlatformUtil';
-import { AttachmentViewPage } from '../pages/AttachmentViewPage';
+import { codeOnFirstUse, usePrefetch } from '../../util/codeOnFirstUse';
+import { actionSheetCode } from './ActionSheetMenu';
 import { ALBUM, CAMERA, ImageSelectMenu } from './ImageSelectMenu';
 import { ImageListItem } from './listitems/ImageListItem';
 import './AttachmentImageList.css';
@@ -32,8 +36,22 @@ export async function pickAttachmentImage(context: BuildContext, attachments: At
   attachments.uploadImage(path).catch(fail);
 }
 
-/** Opens the full-screen viewer on the picture at `index`. */
-export function openAttachmentViewer(context: BuildContext, attachments: AttachmentsBloc, index: number, showDelete = false): Promise<unknown> {
+// The viewer (with its gesture and spring code) is needed only on a tap on a picture.
+const viewerCode = codeOnFirstUse(() => import('../pages/AttachmentViewPage'));
+// The spinner's animation code comes with the first upload; "上传中" shows meanwhile.
+const spinnerCode = codeOnFirstUse(() => import('antd-mobile/es/components/spin-loading'));
+const SpinLoading = lazy(spinnerCode);
+
+/** Opens the full-screen viewer on the picture at `index`; without its code (offline) the alert says so. */
+export async function openAttachmentViewer(context: BuildContext, attachments: AttachmentsBloc, index: number, showDelete = false): Promise<unknown> {
+  let AttachmentViewPage;
+  try {
+    ({ AttachmentViewPage } = await viewerCode());
+  } catch (e) {
+    log(`picture viewer not loaded: ${errorText(e)}`);
+    void MessageDialogUtil.showMessage(PAGE_LOAD_FAILED, context);
+    return undefined;
+  }
   return context.navigator.push(<AttachmentViewPage attachments={attachments} initIndex={index} showDelete={showDelete} />);
 }
 
@@ -54,6 +72,7 @@ export interface AttachmentImageListProps {
 export function AttachmentImageList({ attachments, removable = false, addable = false, viewerDelete = false, size = 80, height = size }: AttachmentImageListProps) {
   const context = useBuildContext();
   useBloc(attachments);
+  usePrefetch(viewerCode, addable && actionSheetCode, addable && spinnerCode);
   const remove = (index: number | undefined) => {
     if (index === undefined) return;
     attachments.removeAt(index);
@@ -88,7 +107,9 @@ export function AttachmentImageList({ attachments, removable = false, addable = 
               <>
                 {url === null ? null : <img src={url} alt="" />}
                 <span className="qvr-attachment-list-pending" aria-label="正在上传">
-                  <SpinLoading />
+                  <Suspense fallback={null}>
+                    <SpinLoading />
+                  </Suspense>
                   上传中
                 </span>
               </>

@@ -110,8 +110,12 @@ export function FilteredListBody({ bloc, state, leading, menus, rowHeight, rende
   };
 
   // A new page 1 (filter change, pull) is a new list: it starts at the top.
+  // The first list is at the top already: no layout read in the first commit.
   const listVersion = bloc.listVersion;
+  const shownVersion = useRef(listVersion);
   useLayoutEffect(() => {
+    if (shownVersion.current === listVersion) return;
+    shownVersion.current = listVersion;
     const el = scrollRef.current;
     if (el && el.scrollTop !== 0) el.scrollTop = 0;
   }, [listVersion]);

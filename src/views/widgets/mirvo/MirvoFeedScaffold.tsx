@@ -125,6 +125,9 @@ export function MirvoFeedScaffold({ bloc, titleBar, chipHeader, header, storageK
   const failedRef = useRef(onNextPageFailed);
   failedRef.current = onNextPageFailed;
   const atEnd = useCallback(() => nextPageAtEnd(bloc, scrollRef.current, (e) => failedRef.current?.(e)), [bloc]);
+  // Scrolling asks a screen ahead of the end: the next page lands before the footer comes into
+  // view, so the footer does not jump down under the user's eyes at every page.
+  const onScroll = useCallback(() => nextPageAtEnd(bloc, scrollRef.current, (e) => failedRef.current?.(e), scrollRef.current?.clientHeight ?? 0), [bloc]);
 
   // A short page that leaves the end in view asks for the next one at once.
   useEffect(() => {
@@ -139,7 +142,7 @@ export function MirvoFeedScaffold({ bloc, titleBar, chipHeader, header, storageK
   }, [listVersion]);
 
   const body = (
-    <div ref={attach} className="mirvo-feed-scroll" onScroll={atEnd}>
+    <div ref={attach} className="mirvo-feed-scroll" onScroll={onScroll}>
       <div className="mirvo-feed-pinned">
         {titleBar}
         {chipHeader}

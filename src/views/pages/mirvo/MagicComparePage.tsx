@@ -28,6 +28,7 @@ import './MirvoPage.css';
 import './MagicComparePage.css';
 import { openJdGoodsLookup } from './goodsDetailPages';
 import { openGoodsScoreEditor } from './scoreTemplatePages';
+import { openPage } from '../../../util/openPage';
 
 type Opened = Promise<unknown> | null;
 
@@ -131,7 +132,7 @@ function AddMenu() {
   const onAction = (value: number) => {
     setOpen(false);
     if (value === 0) void comparePageRoutes.openJdLink(context);
-    else if (value === 1) void context.navigator.push(<MirvoSearchPage showMirvoButton={false} />);
+    else if (value === 1) void openPage(context, 'mirvoSearch', () => <MirvoSearchPage showMirvoButton={false} />);
   };
   return (
     <Menu

@@ -92,3 +92,34 @@ describe('long texts at 360 px', () => {
     }
   });
 });
+
+describe('the goods rows\' "去…" buttons at 360 px', () => {
+  it('show the whole platform name, "去苏宁易购" included, on the compare page and the goods detail', async () => {
+    const { page, module } = await openNarrow();
+    await page.evaluate((t) => (window as unknown as Sim).hostSim.sendEvent(t), JSON.stringify({ route: 'mirvo' }));
+    const tiles = module.locator('.mirvo-page .mirvo-goods-item');
+    await tiles.nth(2).waitFor();
+    const toggles = module.locator('.mirvo-page .mirvo-goods-item-toggle button');
+    for (const i of [0, 1, 2]) await toggles.nth(i).click();
+    await module.locator('.mirvo-feed-compare').first().click();
+    const captions = (root: string) =>
+      module.locator(`${root} .qvr-rect-hollow-btn`).evaluateAll((els) =>
+        els.map((b) => {
+          const t = b.querySelector('.qvr-rect-btn-text')!;
+          return { text: t.textContent, fits: t.scrollWidth <= t.clientWidth, inside: t.getBoundingClientRect().right <= b.getBoundingClientRect().right };
+        }),
+      );
+    await module.locator('.magic-compare-page .qvr-rect-hollow-btn').nth(2).waitFor();
+    await expect.poll(() => module.locator('.nav-top-page').evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
+    const onCompare = await captions('.magic-compare-page');
+    expect(onCompare.map((c) => c.text)).toContain('去苏宁易购');
+    expect(onCompare.filter((c) => !c.fits || !c.inside)).toEqual([]);
+    await page.locator('iframe').screenshot({ path: `${SHOTS}/narrow-compare-go.png` });
+
+    await module.locator('.magic-compare-page .mirvo-goods-row-name').first().click();
+    await module.locator('.mirvo-detail-body .qvr-rect-hollow-btn').nth(1).waitFor();
+    const onDetail = await captions('.mirvo-detail-body');
+    expect(onDetail.map((c) => c.text)).toContain('去苏宁易购');
+    expect(onDetail.filter((c) => !c.fits || !c.inside)).toEqual([]);
+  });
+});

@@ -4,12 +4,12 @@ import { log } from '../../platform/log';
 import { AppError, errorText } from '../../platform/errors';
 import { isJsonMap } from '../../platform/types';
 import { MessageDialogUtil } from '../../util/MessageDialogUtil';
+import { loadFailureText, PAGE_LOAD_FAILED } from '../../util/openPage';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { hostRoutes, type HostRoute } from './hostRoutes';
 import './FrameworkPage.css';
 
-/** What the user reads when a page's code cannot be fetched (offline, a stale deployment). */
-export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试';
+export { PAGE_LOAD_FAILED };
 
 // A host may send anything as a route; the log keeps a readable head of it.
 const LOGGED_ROUTE_MAX = 80;
@@ -109,7 +109,7 @@ export class HostEventRouter {
     }
     // The page's code could not be fetched: say so, then give the screen back to the host
     // rather than leave the user on the blank root page.
-    log(`host event ${loggedRoute(name)}: page code not loaded: ${errorText(e)}`);
+    log(`host event ${loggedRoute(name)}: page code not loaded: ${loadFailureText(e)}`);
     await MessageDialogUtil.showMessage(PAGE_LOAD_FAILED, this.context);
     close();
     return false;

@@ -6,7 +6,6 @@ import type { UserModel } from '../../model/UserModel';
 import { useBloc } from '../../platform/bloc/useBloc';
 import { popEntry, useBuildContext, useInitPage, usePageOnce, type BuildContext } from '../../platform/nav/context';
 import { errorText } from '../../platform/errors';
-import { log } from '../../platform/log';
 import type { JsonMap } from '../../platform/types';
 import { LoggedUserUtil } from '../../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../../util/MemoryDataUtil';
@@ -21,8 +20,8 @@ import { QVRAppBar } from '../widgets/QVRAppBar';
 import { useDiscardGuard } from '../widgets/useDiscardGuard';
 import { RowInputItem } from '../widgets/RowInputItem';
 import { RowTextItem } from '../widgets/RowTextItem';
-import { PAGE_LOAD_FAILED } from './FrameworkPage';
 import './postPages.css';
+import { openPage } from '../../util/openPage';
 
 export interface TaskPostPageProps {
   bloc: TaskPostBloc;
@@ -59,16 +58,11 @@ async function initPage(context: BuildContext, props: TaskPostPageProps): Promis
 // The member picker comes on the first tap on its row (prefetched once the form is up).
 const selectorCode = codeOnFirstUse(() => import('./TeamMemberSelectorPage'));
 
-async function pickMember(context: BuildContext): Promise<UserModel | undefined> {
-  let page;
-  try {
-    page = await selectorCode();
-  } catch (e) {
-    log(`member picker not loaded: ${errorText(e)}`);
-    void MessageDialogUtil.showMessage(PAGE_LOAD_FAILED, context);
-    return undefined;
-  }
-  return context.navigator.push<UserModel>(<page.TeamMemberSelectorPage title="成员选择" bloc={new TeamMemberSelectBloc()} />);
+function pickMember(context: BuildContext): Promise<UserModel | undefined> {
+  return openPage<UserModel>(context, 'memberSelector', async () => {
+    const { TeamMemberSelectorPage } = await selectorCode();
+    return <TeamMemberSelectorPage title="成员选择" bloc={new TeamMemberSelectBloc()} />;
+  });
 }
 
 /** The form of a new team task, a subtask of a task, or a task made from a need. */

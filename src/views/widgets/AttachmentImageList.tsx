@@ -5,16 +5,14 @@ import { AppImages } from '../../common/AppImages';
 import { useBloc } from '../../platform/bloc/useBloc';
 import { useBuildContext, type BuildContext } from '../../platform/nav/context';
 import { pickedImageUrl, webImageUrl } from '../../util/imageUrl';
-import { errorText } from '../../platform/errors';
-import { log } from '../../platform/log';
-import { errorMessageHandler, MessageDialogUtil } from '../../util/MessageDialogUtil';
-import { PAGE_LOAD_FAILED } from '../pages/FrameworkPage';
+import { errorMessageHandler } from '../../util/MessageDialogUtil';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { codeOnFirstUse, usePrefetch } from '../../util/codeOnFirstUse';
 import { actionSheetCode } from './ActionSheetMenu';
 import { ALBUM, CAMERA, ImageSelectMenu } from './ImageSelectMenu';
 import { ImageListItem } from './listitems/ImageListItem';
 import './AttachmentImageList.css';
+import { openPage } from '../../util/openPage';
 
 /**
  * Asks where a new picture comes from, has the host take or pick it and starts its upload into
@@ -43,16 +41,11 @@ const spinnerCode = codeOnFirstUse(() => import('antd-mobile/es/components/spin-
 const SpinLoading = lazy(spinnerCode);
 
 /** Opens the full-screen viewer on the picture at `index`; without its code (offline) the alert says so. */
-export async function openAttachmentViewer(context: BuildContext, attachments: AttachmentsBloc, index: number, showDelete = false): Promise<unknown> {
-  let AttachmentViewPage;
-  try {
-    ({ AttachmentViewPage } = await viewerCode());
-  } catch (e) {
-    log(`picture viewer not loaded: ${errorText(e)}`);
-    void MessageDialogUtil.showMessage(PAGE_LOAD_FAILED, context);
-    return undefined;
-  }
-  return context.navigator.push(<AttachmentViewPage attachments={attachments} initIndex={index} showDelete={showDelete} />);
+export function openAttachmentViewer(context: BuildContext, attachments: AttachmentsBloc, index: number, showDelete = false): Promise<unknown> {
+  return openPage(context, 'attachmentViewer', async () => {
+    const { AttachmentViewPage } = await viewerCode();
+    return <AttachmentViewPage attachments={attachments} initIndex={index} showDelete={showDelete} />;
+  });
 }
 
 export interface AttachmentImageListProps {

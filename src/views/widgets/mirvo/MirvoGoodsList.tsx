@@ -4,6 +4,7 @@ import type { ModelPageBloc } from '../../../blocs/ModelPageBloc';
 import type { MirvoGoodsModel } from '../../../model/MirvoGoodsModel';
 import { useBloc } from '../../../platform/bloc/useBloc';
 import { useBuildContext } from '../../../platform/nav/context';
+import { afterPaint } from '../../../util/codeOnFirstUse';
 import { useStaggeredWindow } from '../lists/useStaggeredWindow';
 import { ScrollRootContext } from '../useLingeringInView';
 import { goodsGridColumns } from './goodsGridColumns';
@@ -67,6 +68,13 @@ export function MirvoGoodsList({ bloc, scroller, storageKey }: MirvoGoodsListPro
     estimate,
     version: version + basketVersion,
   });
+
+  // The compare page is one tap away: its code comes once the first goods are painted, not
+  // before them.
+  const hasGoods = own.list.length > 0;
+  useEffect(() => {
+    if (hasGoods) return afterPaint(() => void mirvoPageRoutes.prefetchCompare().catch(() => undefined));
+  }, [hasGoods]);
 
   const openDetail = (goods: MirvoGoodsModel) => {
     const closed = mirvoPageRoutes.openGoodsDetail(context, goods);

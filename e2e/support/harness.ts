@@ -41,7 +41,8 @@ export interface Harness {
   openHost(): Promise<{ context: BrowserContext; page: Page; module: ReturnType<Page['frameLocator']> }>;
   setFault(fault: Record<string, unknown>): Promise<void>;
   clearFaults(): Promise<void>;
-  serviceLog(): Promise<Array<{ method: string; path: string; params: Array<[string, unknown]> }>>;
+  /** The service's request log: tokens masked, `user` the token's seed user. */
+  serviceLog(): Promise<Array<{ method: string; path: string; params: Array<[string, unknown]>; user: number | null }>>;
   clearServiceLog(): Promise<void>;
   close(): Promise<void>;
 }

@@ -48,6 +48,7 @@ export default defineConfig({
           host: 'dev/host/index.html',
           kit: 'dev/kit/index.html',
           pickers: 'dev/pickers/index.html',
+          stack: 'dev/stack/index.html',
         })
           .map(([name, file]) => [name, resolve(import.meta.dirname, file)])
           .filter(([, file]) => existsSync(file)),

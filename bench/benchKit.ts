@@ -1,8 +1,5 @@
 // What the browser figures share: the module page in the host simulator, phone-sized
-// contexts, medians and units, and the bytes a route's first open loads.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// contexts, medians and units, and a list scrolled to its end.
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 export type Win = Record<string, any>;
@@ -34,42 +31,6 @@ export async function newContext(browser: Browser): Promise<BrowserContext> {
   // tsx keeps function names with a helper that page scripts do not have.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   return context;
-}
-
-export interface RouteBytes {
-  start: { js: number; css: number };
-  route: { js: number; css: number };
-}
-
-/**
- * Gzipped JS and CSS the module loads in a fresh context: at start, then what a host event
- * of `route` adds until `ready` shows (both until the network is idle). `dist`: the build.
- */
-export async function routeBytes(browser: Browser, base: string, dist: string, route: string, ready: string): Promise<RouteBytes> {
-  const context = await newContext(browser);
-  const page = await context.newPage();
-  const loaded: Array<{ url: string; phase: 'start' | 'route' }> = [];
-  let phase: 'start' | 'route' = 'start';
-  page.on('response', (r) => {
-    if (r.frame() === page.mainFrame()) return;
-    const url = new URL(r.url());
-    if (/\.(js|css)$/.test(url.pathname)) loaded.push({ url: url.pathname, phase });
-  });
-  const frame = await openHost(page, base);
-  await frame.waitForLoadState('networkidle');
-  phase = 'route';
-  await page.evaluate((r) => (window as Win).hostSim.sendEvent(JSON.stringify({ route: r })), route);
-  await frame.waitForSelector(ready);
-  await frame.waitForLoadState('networkidle');
-  const sum: RouteBytes = { start: { js: 0, css: 0 }, route: { js: 0, css: 0 } };
-  const seen = new Set<string>();
-  for (const { url, phase: p } of loaded) {
-    if (seen.has(url)) continue;
-    seen.add(url);
-    sum[p][url.endsWith('.css') ? 'css' : 'js'] += gzipSync(readFileSync(resolve(dist, `.${url}`))).length;
-  }
-  await context.close();
-  return sum;
 }
 
 export interface ScrollRun {

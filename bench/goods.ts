@@ -73,6 +73,28 @@ function parseAll(names: readonly string[]): number {
   return found;
 }
 
+/** Names any caller can store, shaped to make a backtracking search slow: long digit runs. */
+const WORST_NAMES: Array<[what: string, name: string]> = [
+  ['20,000 digits', '1'.repeat(20_000)],
+  ['20,000 digits inside a name', `大米 ${'9'.repeat(20_000)} 装`],
+  ['10,000 digit-point pairs', '1.'.repeat(10_000)],
+  ['20,000 digits before a unit', `${'1'.repeat(20_000)}kg`],
+];
+
+function worstCaseNames(): void {
+  const figures = WORST_NAMES.map(([what, name]) => {
+    const times: number[] = [];
+    for (let run = 0; run < PARSE_RUNS; run++) {
+      const start = performance.now();
+      UnitValueModel.parseMixExpress(name, GROUPS);
+      times.push(performance.now() - start);
+    }
+    return `${what} ${median(times).toFixed(2)} ms`;
+  });
+  console.log(`6b. package quantity parser, worst-case names (median of ${PARSE_RUNS} reads each): ${figures.join(', ')}`);
+  console.log(`   aim: every name in a few milliseconds, whatever its length`);
+}
+
 export async function goodsBench(): Promise<void> {
   const names = goodsNames(NAMES);
   parseAll(names.slice(0, 10_000));
@@ -86,6 +108,7 @@ export async function goodsBench(): Promise<void> {
   const rate = median(rates);
   console.log(`6. package quantity parser: ${Math.round(rate).toLocaleString('en')} names per second, median of ${PARSE_RUNS} runs over ${names.length.toLocaleString('en')} names of 20-80 characters, three unit groups (${found.toLocaleString('en')} with a quantity)`);
   console.log(`   aim: at least 500,000 per second`);
+  worstCaseNames();
 
   const basket = MagicCompareBloc.instance;
   basket.unitGroups = GROUPS;

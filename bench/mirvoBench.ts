@@ -1,18 +1,9 @@
-// Browser figures of the shopping home ("mirvo"): the bytes its first open loads, and the goods
-// grid scrolled through a feed of 1,000 tiles.
+// Browser figure of the shopping home ("mirvo"): the goods grid scrolled through a feed of
+// 1,000 tiles.
 import type { Browser } from 'playwright-core';
-import { kb, ms, newContext, openHost, routeBytes, scrollThrough, type Win } from './benchKit';
+import { ms, newContext, openHost, scrollThrough, type Win } from './benchKit';
 
 const SCROLL_STEP = 400;
-/** 8. Bytes of JS and CSS at start and what "mirvo" adds. */
-async function mirvoBytes(browser: Browser, base: string, dist: string) {
-  const sum = await routeBytes(browser, base, dist, 'mirvo', '.mirvo-goods-item');
-  console.log('8. "mirvo" first-load bytes (gzip):');
-  console.log(`   module start: JS ${kb(sum.start.js)}, CSS ${kb(sum.start.css)}`);
-  console.log(`   route adds:   JS ${kb(sum.route.js)}, CSS ${kb(sum.route.css)}`);
-  console.log(`   in all: ${kb(sum.start.js + sum.start.css + sum.route.js + sum.route.css)}`);
-}
-
 /** 9. A feed of 1,000 goods (every feed request asks the service for it), scrolled to its end. */
 async function longGrid(browser: Browser, base: string) {
   const context = await newContext(browser);
@@ -35,7 +26,6 @@ async function longGrid(browser: Browser, base: string) {
   console.log(`   median frame: ${ms(result.median)}; frames over two frame times (33.4 ms): ${result.over33}`);
 }
 
-export async function mirvoBench(browser: Browser, base: string, dist: string): Promise<void> {
-  await mirvoBytes(browser, base, dist);
+export async function mirvoBench(browser: Browser, base: string): Promise<void> {
   await longGrid(browser, base);
 }

@@ -58,6 +58,49 @@ async function drag(page: Page, row: Locator, dx: number): Promise<void> {
   await cdp.detach();
 }
 
+/** A finger that goes down on the row, drags it by `dx` and holds there; `release` lets go. */
+async function hold(page: Page, row: Locator, dx: number): Promise<{ release: () => Promise<void> }> {
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x0 = box.x + box.width - 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 12, y }] });
+  return {
+    async release() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+/** Waits until the page has slid in: a drag during the slide would start beside its rows. */
+async function settled(pageRoot: Locator): Promise<void> {
+  await pageRoot.waitFor();
+  await expect.poll(async () => (await pageRoot.boundingBox())?.x).toBe(0);
+}
+
+/** How far the row is moved off its place, in px (0: at rest). */
+const rowOffset = (row: Locator) => row.locator('.qvr-swipe-away').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
+
+/** Puts the shop of four example goods into the basket from the goods search, in the order of its tiles. */
+async function basketTheExample(page: Page, order?: string[]): Promise<string[]> {
+  await top(page).locator('.mirvo-search-entry').click();
+  const field = top(page).locator('.mirvo-search-field input');
+  await field.waitFor();
+  await field.fill('比价示例');
+  await field.press('Enter');
+  await expect.poll(() => tileNames(page).then((n) => n.length)).toBe(4);
+  const names = order ?? (await tileNames(page));
+  for (const name of names) {
+    await top(page).locator('.mirvo-goods-item', { hasText: name }).locator('.mirvo-goods-item-toggle button').click();
+  }
+  await expect.poll(() => count(page)).toBe('4');
+  await top(page).locator('.mirvo-feed-compare').click();
+  await settled(top(page).locator('.magic-compare-page'));
+  return names;
+}
+
 // The weight group of the example: 斤 halves into kg, 克 and g convert, 枚 is no unit here.
 const EXAMPLE_UNITS = [{ units: '公斤|千克|斤|克|kg|g', conflicts: '克拉' }];
 
@@ -127,6 +170,155 @@ describe('the compare page', () => {
     await top(page).locator('.qvr-app-bar-back').click();
     await expect.poll(() => top(page).locator('.mirvo-page').count()).toBe(1);
     await expect.poll(() => count(page)).toBe('3');
+    expect(host.faults).toEqual([]);
+  });
+});
+
+describe('the compare page on the service\'s own unit groups', () => {
+  it('比 compares weights per one weight unit and eggs per piece, each unit sorted on its own', async () => {
+    const host = await openMirvo();
+    const { page } = host;
+    // As the search shows them: the newest first.
+    const names = await basketTheExample(page);
+    expect(names).toEqual(['鸡蛋 30枚', '大米 2500g', '东北大米 5kg 装', '五常大米10斤']);
+    const compare = top(page).locator('.magic-compare-page');
+    const rowNames = () => compare.locator('.mirvo-goods-row-name').allTextContents();
+    const unitPrices = () => compare.locator('.mirvo-goods-row-unit').allTextContents();
+    await compare.getByRole('button', { name: '比', exact: true }).click();
+    // The eggs' unit comes first, as they do; the weights all in grams, the first weight goods' unit.
+    await expect.poll(rowNames).toEqual(['鸡蛋 30枚', '东北大米 5kg 装', '大米 2500g', '五常大米10斤']);
+    expect(await unitPrices()).toEqual(['0.66/枚', '0.01/g', '0.01/g', '0.01/g']);
+    await page.screenshot({ path: `${SHOTS}/compare-service-units.png` });
+    expect((await requestsFor('mirvo/public/goods/units')).length).toBe(1);
+    expect(host.faults).toEqual([]);
+  });
+
+  it('with the rice first, the weights compare per kg', async () => {
+    const host = await openMirvo();
+    const { page } = host;
+    await basketTheExample(page, ['五常大米10斤', '鸡蛋 30枚', '大米 2500g', '东北大米 5kg 装']);
+    const compare = top(page).locator('.magic-compare-page');
+    await compare.getByRole('button', { name: '比', exact: true }).click();
+    await expect.poll(() => compare.locator('.mirvo-goods-row-name').allTextContents()).toEqual(['东北大米 5kg 装', '大米 2500g', '五常大米10斤', '鸡蛋 30枚']);
+    expect(await compare.locator('.mirvo-goods-row-unit').allTextContents()).toEqual(['9.00/kg', '10.00/kg', '11.98/kg', '0.66/枚']);
+    expect(host.faults).toEqual([]);
+  });
+});
+
+describe('swiping a compare row away', () => {
+  it.each([
+    ['a short drag', -40, 4],
+    ['a drag of a quarter of the row', -95, 4],
+    ['a long drag', -250, 3],
+  ])('%s: only a release past the swipe-away point removes the row', async (_name, dx, left) => {
+    const host = await openMirvo();
+    const { page } = host;
+    await basketTheExample(page);
+    const compare = top(page).locator('.magic-compare-page');
+    const rows = compare.locator('.magic-compare-swipe');
+    const rowNames = () => compare.locator('.mirvo-goods-row-name').allTextContents();
+    const before = await rowNames();
+    const row = rows.nth(1);
+    // Held: nothing is removed however far the row is dragged, until it is let go.
+    const finger = await hold(page, row, dx);
+    await expect.poll(() => rowOffset(row)).toBeCloseTo(dx, -1);
+    await page.waitForTimeout(400);
+    expect(await rows.count()).toBe(4);
+    await finger.release();
+    await expect.poll(() => rows.count()).toBe(left);
+    if (left === 4) {
+      await expect.poll(() => rowOffset(row)).toBe(0);
+      expect(await rowNames()).toEqual(before);
+    } else {
+      expect(await rowNames()).toEqual(before.filter((_, i) => i !== 1));
+    }
+    await page.screenshot({ path: `${SHOTS}/compare-drag${-dx}.png` });
+    expect(host.faults).toEqual([]);
+  });
+});
+
+describe('the JD link page opened from the compare page', () => {
+  it('each lookup adds a row; the same goods twice, one swiped away, leaves the other at rest; the counts follow', async () => {
+    const host = await openMirvo();
+    const { page } = host;
+    await top(page).locator('.mirvo-feed-compare').click();
+    const compare = top(page).locator('.magic-compare-page');
+    await compare.waitFor();
+    const rows = compare.locator('.magic-compare-swipe');
+    expect(await rows.count()).toBe(0);
+    for (const expected of [1, 2]) {
+      await compare.getByRole('button', { name: '添加商品' }).click();
+      await page.locator('.adm-popover-menu-item', { hasText: '京东链接' }).click();
+      const lookup = top(page).locator('.mirvo-jd-page');
+      const field = lookup.locator('input');
+      await field.waitFor();
+      await field.fill('https://item.jd.com/100012007919.html');
+      await field.press('Enter');
+      await lookup.locator('.mirvo-goods-item').waitFor();
+      expect(await lookup.locator('.mirvo-goods-item-toggle button').getAttribute('aria-pressed')).toBe('true');
+      await lookup.getByRole('button', { name: '返回' }).click();
+      await settled(compare);
+      await expect.poll(() => rows.count()).toBe(expected);
+    }
+    const names = await compare.locator('.mirvo-goods-row-name').allTextContents();
+    expect(names[0]).toBe(names[1]);
+
+    await drag(page, rows.nth(0), -250);
+    await expect.poll(() => rows.count()).toBe(1);
+    expect(await rowOffset(rows.nth(0))).toBe(0);
+    const [list, row] = [await compare.locator('.magic-compare-list').boundingBox(), await rows.nth(0).locator('.mirvo-goods-row').boundingBox()];
+    expect(row!.x).toBe(list!.x);
+    await page.screenshot({ path: `${SHOTS}/compare-twice-one-left.png` });
+
+    await compare.locator('.qvr-app-bar-back').click();
+    await expect.poll(() => top(page).locator('.mirvo-page').count()).toBe(1);
+    await expect.poll(() => count(page)).toBe('1');
+    expect(host.faults).toEqual([]);
+  });
+});
+
+describe('a JD goods whose item page and picture come without a scheme', () => {
+  it('the lookup shows its picture, the basket gets its link, 去京东 opens it and a share sends it', async () => {
+    const host = await openMirvo();
+    const { page } = host;
+    // "//host/files/…" asks for https; the test service speaks http, so the test answers for it.
+    await page.route(/^https:\/\/127\.0\.0\.1:\d+\/files\//, async (route) => {
+      const response = await route.fetch({ url: route.request().url().replace(/^https:/, 'http:') });
+      await route.fulfill({ response });
+    });
+    await top(page).locator('.mirvo-feed-compare').click();
+    const compare = top(page).locator('.magic-compare-page');
+    await settled(compare);
+    await compare.getByRole('button', { name: '添加商品' }).click();
+    await page.locator('.adm-popover-menu-item', { hasText: '京东链接' }).click();
+    const lookup = top(page).locator('.mirvo-jd-page');
+    await lookup.locator('input').waitFor();
+    await h.clearServiceLog();
+    await lookup.locator('input').fill('https://item.jd.com/100012015838.html');
+    await lookup.locator('input').press('Enter');
+    const picture = lookup.locator('.mirvo-goods-item img');
+    await picture.waitFor();
+    expect(await picture.getAttribute('src')).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/files\/goods-2\.svg$/);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // The item page went to the service as JD gave it; the buying link came back and the goods was stored.
+    await waitFor(() => requestsFor('mirvo/public/goods/post'), (r) => r.length === 1, 'the goods stored');
+    expect((await requestsFor('mirvo/public/jd/clickurl')).map((q) => q.mat_url)).toEqual(['item.jd.com/100012015838.html']);
+    const link = (await requestsFor('mirvo/public/goods/post'))[0].goods_url as string;
+    expect(link).toMatch(/^https:\/\/u\.jd\.com\/\w+$/);
+    await lookup.getByRole('button', { name: '返回' }).click();
+    await settled(compare);
+
+    const row = compare.locator('.magic-compare-swipe');
+    await expect.poll(() => row.count()).toBe(1);
+    await row.getByRole('button', { name: '去京东' }).click();
+    await host.until('the buying link opened', (x) => x.callsOf('openUrl').length === 1);
+    expect(host.callsOf('openUrl')[0].args).toEqual({ url: link, inner_browser: 0 });
+    await row.getByRole('button', { name: '分享' }).click();
+    await page.getByRole('menu', { name: '分享' }).getByText('微信', { exact: true }).click();
+    await host.until('the share', (x) => x.callsOf('share').length === 1);
+    expect(host.callsOf('share')[0].args).toMatchObject({ url: link, image: expect.stringMatching(/^https:\/\/127\.0\.0\.1:\d+\/files\/goods-2\.svg$/), platform: 'Wechat' });
+    await page.screenshot({ path: `${SHOTS}/compare-schemeless-goods.png` });
+    expect(await page.getByText(/商品链接(空|缺失)/).count()).toBe(0);
     expect(host.faults).toEqual([]);
   });
 });

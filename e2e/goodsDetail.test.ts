@@ -226,7 +226,17 @@ describe('the JD link lookup', () => {
     // Only the link with a sku was looked up; the tile kept the goods found before.
     expect((await requestsFor('mirvo/public/jd/goods/detail')).map((q) => q.skuid)).toEqual(['123']);
     expect(await lookup.locator('.mirvo-goods-item-name').textContent()).toBe(name);
+
+    // A lookup sent the moment the alert is closed, while it still fades out, runs.
+    await field.fill('https://item.jd.com/123.html');
+    await field.press('Enter');
+    await page.locator('.adm-dialog').getByText('获取信息失败').waitFor();
+    await page.locator('.adm-dialog').getByText('确定').click();
+    await field.fill('https://item.jd.com/100012015838.html');
+    await field.press('Enter');
+    await expect.poll(() => lookup.locator('.mirvo-goods-item-name').textContent()).toBe('金龙鱼 东北大米 长粒香 10斤');
+    expect((await requestsFor('mirvo/public/jd/goods/detail')).map((q) => q.skuid)).toEqual(['123', '123', '100012015838']);
     await lookup.getByRole('button', { name: '返回' }).click();
-    await page.waitForFunction(() => (window as unknown as { kitLog: string[] }).kitLog.includes('basket:1'));
+    await page.waitForFunction(() => (window as unknown as { kitLog: string[] }).kitLog.includes('basket:2'));
   });
 });

@@ -70,8 +70,9 @@ for (const s of SIZES) sizeSelect.append(el('option', { value: s.label, textCont
 const reloadButton = el('button', { textContent: '重新载入模块', type: 'button' });
 app.append(el('header', { className: 'bar' }, el('strong', { textContent: '宿主模拟器' }), status, el('label', { className: 'size' }, '屏幕 ', sizeSelect), reloadButton));
 
-// "?module=pickers" frames the picker pages instead of the module; only these two are offered.
-const MODULE_PAGES: Record<string, string> = { main: '/', pickers: '/dev/pickers/' };
+// "?module=pickers" frames the picker pages instead of the module, "?module=stack" the page
+// stack alone; only these are offered.
+const MODULE_PAGES: Record<string, string> = { main: '/', pickers: '/dev/pickers/', stack: '/dev/stack/' };
 const moduleKey = new URLSearchParams(location.search).get('module') ?? 'main';
 const moduleSrc = Object.hasOwn(MODULE_PAGES, moduleKey) ? MODULE_PAGES[moduleKey] : '/';
 const frame = el('iframe', { title: '模块', src: moduleSrc });

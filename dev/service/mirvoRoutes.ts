@@ -77,7 +77,14 @@ function matches(text: unknown, q: string): boolean {
 
 // ---- source formats ----
 
+/**
+ * JD answers some details with the item page and picture without a scheme; the catalogue's
+ * second product (金龙鱼 东北大米 长粒香 10斤, sku 100012015838) comes that way.
+ */
+const SCHEMELESS_DETAIL_KEY = 2;
+
 function jdDetailOf(p: Product): Record<string, unknown> {
+  const schemeless = p.key === SCHEMELESS_DETAIL_KEY;
   return {
     skuId: Number(p.sku),
     goodsName: p.name,
@@ -85,8 +92,8 @@ function jdDetailOf(p: Product): Record<string, unknown> {
     unitPrice: one(p.price * 1.05),
     commisionRatioWl: one(1 + (p.key % 6) * 0.8),
     commisionRatioPc: one(1 + (p.key % 6) * 0.8),
-    materialUrl: `https://item.jd.com/${p.sku}.html`,
-    imgUrl: p.image,
+    materialUrl: schemeless ? `item.jd.com/${p.sku}.html` : `https://item.jd.com/${p.sku}.html`,
+    imgUrl: schemeless ? p.image.replace(/^https?:/, '') : p.image,
     inOrderCount: 800 + ((p.key * 7919) % 52000),
     cid: p.category.cid1,
     cid2: p.category.cid2,
@@ -344,7 +351,8 @@ export const mirvoRoutes: Record<string, Route> = {
     auth: false,
     handle(_state, req) {
       const url = req.filled('mat_url') ?? fail('缺少商品链接');
-      if (!/^https?:\/\/([a-z0-9-]+\.)*jd\.com\//i.test(url)) return null;
+      // As JD's own service: an item page with or without its scheme.
+      if (!/^(?:https?:)?(?:\/\/)?([a-z0-9-]+\.)*jd\.com\//i.test(url)) return null;
       return { clickURL: `https://u.jd.com/${codeOf(url, 7)}` };
     },
   },

@@ -127,7 +127,7 @@ describe('BaseModel helpers', () => {
     expect(BaseModel.toDouble(x)).toBe(expected);
   });
 
-  it.each([['31.2a'], [''], ['0x10'], [' '], [true], [[1]], [{}]])('toDouble(%j) fails', (x) => {
+  it.each([['31.2a'], [''], ['0x10'], [' '], ['NaN'], ['Infinity'], ['-Infinity'], ['1e999'], [true], [[1]], [{}]])('toDouble(%j) fails', (x) => {
     expect(() => BaseModel.toDouble(x)).toThrow(AppError);
   });
 });

@@ -30,8 +30,8 @@ export function numberOrNull(value: unknown, key: string): number | null {
   return value;
 }
 
-// Decimal reals only: Number() would also take "", "0x10" and "  ".
-const REAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*(?:[eE][+-]?\d+)?|\.\d+(?:[eE][+-]?\d+)?|NaN|Infinity)\s*$/;
+// Decimal reals only: Number() would also take "", "0x10", "  ", "NaN" and "Infinity".
+const REAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*(?:[eE][+-]?\d+)?|\.\d+(?:[eE][+-]?\d+)?)\s*$/;
 
 /** Records that define their own equality; others compare by identity. */
 export interface Equatable {
@@ -104,8 +104,10 @@ export class BaseModel implements Equatable {
     if (x === undefined || x === null) return null;
     if (typeof x === 'number') return x;
     if (typeof x === 'string') {
-      if (!REAL_TEXT.test(x)) throw new AppError(NOT_A_NUMBER);
-      return Number(x);
+      // "1e999" is decimal text too, but no price or count: only finite numbers pass.
+      const n = REAL_TEXT.test(x) ? Number(x) : Number.NaN;
+      if (!Number.isFinite(n)) throw new AppError(NOT_A_NUMBER);
+      return n;
     }
     throw new AppError(NOT_A_NUMBER);
   }

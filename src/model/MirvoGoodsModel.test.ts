@@ -40,8 +40,19 @@ describe('MirvoGoodsModel getters', () => {
     ['an https goods link', { goods_url: 'https://item.jd.com/1.html' }, 'goodsUrl', 'https://item.jd.com/1.html'],
     ['a script goods link', { goods_url: 'javascript:alert(1)' }, 'goodsUrl', null],
     ['a look-alike scheme', { goods_url: 'httpx://item.jd.com/1.html' }, 'goodsUrl', null],
-    ['a protocol-relative material link', { material_url: '//item.jd.com/1.html' }, 'materialUrl', null],
+    // The item page only goes to the service: as stored, scheme or not.
+    ['a protocol-relative item page', { material_url: '//item.jd.com/1.html' }, 'materialUrl', '//item.jd.com/1.html'],
+    ['an item page without a scheme', { material_url: 'item.jd.com/1.html' }, 'materialUrl', 'item.jd.com/1.html'],
+    ['a blank item page', { material_url: '  ' }, 'materialUrl', null],
+    // Pictures reach an <img> and a share: made absolute, then only http(s).
+    ['an https picture', { image_url: 'https://img.jd.com/a.jpg' }, 'imageUrl', 'https://img.jd.com/a.jpg'],
+    ['a protocol-relative picture', { image_url: '//img.jd.com/a.jpg' }, 'imageUrl', 'https://img.jd.com/a.jpg'],
+    ['a picture without a scheme', { image_url: 'img.jd.com/a.jpg' }, 'imageUrl', 'https://img.jd.com/a.jpg'],
     ['a data image', { image_url: 'data:image/png;base64,AAAA' }, 'imageUrl', ''],
+    ['a script picture', { image_url: 'javascript:alert(1)' }, 'imageUrl', ''],
+    ['an ftp picture', { image_url: 'ftp://img/1.jpg' }, 'imageUrl', ''],
+    ['a picture with a port and no scheme', { image_url: 'img.jd.com:8080/a.jpg' }, 'imageUrl', 'https://img.jd.com:8080/a.jpg'],
+    ['a protocol-relative goods link stays no link', { goods_url: '//item.jd.com/1.html' }, 'goodsUrl', null],
   ])('%s', (_name, map, getter, expected) => {
     expect(goods(map)[getter as keyof MirvoGoodsModel]).toEqual(expected);
   });

@@ -10,6 +10,17 @@ const JD_OTHER_CATEGORY = '其他';
 
 const JD_SKU_IN_URL = /(?:\/([\d]+)\.htm)|(?:sku=([\d]+))/;
 
+// A scheme of its own ("data:", "ftp://"); a colon before digits is a port ("img.jd.com:8080/").
+const OTHER_SCHEME = /^[a-z][a-z\d+.-]*:(?!\d)/i;
+
+/** An address made absolute as the platforms' scheme-less ones are meant, then only http(s). */
+function absoluteHttpLink(value: string | null): string | null {
+  const text = value?.trim() ?? '';
+  if (text === '') return null;
+  if (/^https?:/i.test(text)) return httpLink(text);
+  return OTHER_SCHEME.test(text) ? null : httpLink(BaseModel.prefixHttp(text));
+}
+
 /** A sku id as its text; a missing one stays absent (a text "null" would be stored by a merge). */
 function skuText(reader: ItemReader, field: string): string | null {
   const value = reader.any(field);
@@ -66,15 +77,21 @@ export class MirvoGoodsModel extends BaseModel {
     this.setValue('goods_url', value);
   }
 
+  /**
+   * The JD item page as stored, scheme or not ("item.jd.com/1.html"): it only goes to the
+   * service, which makes the buying link from it; nothing opens or shows it.
+   */
   get materialUrl(): string | null {
-    return httpLink(this.valueOf('material_url'));
+    const text = this.text('material_url');
+    return text === null || text.trim() === '' ? null : text;
   }
   set materialUrl(value: string | null) {
     this.setValue('material_url', value);
   }
 
+  /** The picture as an http(s) address: "//img…/a.jpg" and "img…/a.jpg" get https in front. */
   get imageUrl(): string {
-    return httpLink(this.valueOf('image_url')) ?? '';
+    return absoluteHttpLink(this.text('image_url')) ?? '';
   }
   set imageUrl(value: string | null) {
     this.setValue('image_url', value);

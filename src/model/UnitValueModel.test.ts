@@ -47,6 +47,9 @@ describe('UnitValueModel.parseMixExpress', () => {
     ['面条 500g *2', q(1000, 'g')],
     ['1.2.3kg', null],
     ['1.2.3kg+500g', q(500, 'g')],
+    // The quantity starts at the head of its number, also within a longer name.
+    ['型号A12 大米 10.5kg', q(10.5, 'kg')],
+    ['第2.5代 大米5kg', q(5, 'kg')],
   ])('%s', (name, expected) => {
     expect(read(UnitValueModel.parseMixExpress(name, GROUPS))).toEqual(expected);
   });
@@ -61,6 +64,18 @@ describe('UnitValueModel.parseMixExpress', () => {
     // Two free characters may be two ideographs outside the basic plane (two UTF-16 units each),
     // so the multiplier after them still belongs to the term.
     expect(read(UnitValueModel.parseMixExpress('大米 5kg𠀀𠀀*2', GROUPS))).toEqual(q(10, 'kg'));
+  });
+
+  it.each([
+    ['a run of digits', '1'.repeat(20_000)],
+    ['a run of digits inside a name', `大米 ${'9'.repeat(20_000)} 装`],
+    ['digits and points', '1.'.repeat(10_000)],
+    ['runs of digits between points', `${'1'.repeat(50)}.`.repeat(400)],
+  ])('reads a name of %s in a few milliseconds', (_name, name) => {
+    const started = performance.now();
+    expect(UnitValueModel.parseMixExpress(name, GROUPS)).toBeNull();
+    // Read from every digit, 20,000 digits took seconds.
+    expect(performance.now() - started).toBeLessThan(200);
   });
 
   it('fails with a format error for a units text that is no pattern', () => {

@@ -37,7 +37,10 @@ export function patternsOf(units: string): UnitPatterns {
   if (patterns === undefined) {
     const t = term(units);
     patterns = {
-      expression: compile(`(${t}(?:\\s*\\+\\s*${t})*)`, 'i'),
+      // Not right after a digit, nor after a digit and a point: a match starting there always
+      // has an earlier one at the head of its number, so the first match is the same, and a
+      // long run of digits is tried from one place instead of from each of its digits.
+      expression: compile(`(?<!\\d|\\d\\.)(${t}(?:\\s*\\+\\s*${t})*)`, 'i'),
       piece: compile(`(${t})+`, 'gi'),
       // The multipliers are one group, so every one of them can be read, not only the last.
       reading: compile(`\\+*([\\d]+(?:\\.[\\d]+)*)(${units}){0,1}(?:[^\\*]{0,2})*((?:\\*[\\d]+)*)`, 'i'),

@@ -85,8 +85,9 @@ export class ItemReader {
   numberText(field: string, options: Options = {}): number | null {
     const text = this.text(field, options);
     if (text === null) return null;
-    if (!NUMBER_TEXT.test(text)) this.fail(field);
-    return Number(text);
+    const n = NUMBER_TEXT.test(text) ? Number(text) : Number.NaN;
+    if (!Number.isFinite(n)) this.fail(field);
+    return n;
   }
 
   /** An integer, a real or a number text, read as `BaseModel.toDouble` reads it. */
@@ -136,7 +137,10 @@ export class ItemReader {
  */
 export function looseNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && NUMBER_TEXT.test(value)) return Number(value);
+  if (typeof value === 'string' && NUMBER_TEXT.test(value)) {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
   return null;
 }
 

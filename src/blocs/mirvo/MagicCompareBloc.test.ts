@@ -83,6 +83,32 @@ describe('MagicCompareBloc.compareAndSort', () => {
     expect([tissue.numberInPackage, tissue.unitInPackage, rice.numberInPackage, rice.unitInPackage]).toEqual([2400, '抽', 2500, 'g']);
   });
 
+  it('converts each kind of unit to the first goods of its kind and sorts within each unit, units in order of their first goods', async () => {
+    withUnits([...UNITS.slice(0, 2), { units: '抽|包|枚' }]);
+    const eggs = goods({ goods_id: 'eggs', goods_name: '鸡蛋 30枚', lowest_price: 19.8 });
+    const small = goods({ goods_id: 'small', goods_name: '大米 2500g', lowest_price: 25 });
+    const oil = goods({ goods_id: 'oil', goods_name: '花生油 900ml', lowest_price: 18 });
+    const dear = goods({ goods_id: 'dear', goods_name: '五常大米10斤', lowest_price: 59.9 });
+    const none = goods({ goods_id: 'none', goods_name: '礼盒', lowest_price: 1 });
+    const cheap = goods({ goods_id: 'cheap', goods_name: '东北大米 5kg 装', lowest_price: 45 });
+    const bigOil = goods({ goods_id: 'bigOil', goods_name: '花生油5L', lowest_price: 60 });
+    const dozen = goods({ goods_id: 'dozen', goods_name: '鸡蛋 12枚', lowest_price: 6 });
+    basket.list.push(eggs, small, oil, dear, none, cheap, bigOil, dozen);
+    await basket.compareAndSort();
+    expect(basket.list.map((g) => g?.goodsId)).toEqual(['dozen', 'eggs', 'cheap', 'small', 'dear', 'bigOil', 'oil', 'none']);
+    // All weights in grams, the unit of the first weight goods; all volumes in ml.
+    expect(basket.list.map((g) => [g!.numberInPackage, g!.unitInPackage])).toEqual([
+      [12, '枚'],
+      [30, '枚'],
+      [5000, 'g'],
+      [2500, 'g'],
+      [5000, 'g'],
+      [5000, 'ml'],
+      [900, 'ml'],
+      [1, '单'],
+    ]);
+  });
+
   it.each<[string, () => void, string]>([
     ['no unit groups', () => withUnits([]), '商品单位加载失败'],
     ['data that is no list', () => withUnits({ units: 'kg' }), '商品单位加载失败'],
@@ -182,7 +208,11 @@ describe('MagicCompareBloc same-model marks', () => {
     const kick = vi.spyOn(MirvoDataSlot.prototype, 'kickSameGoods').mockResolvedValue(true);
     basket.list.push(goods({ id: 12, goods_id: 'a' }), goods({ goods_id: 'new' }), goods({ id: 31, goods_id: 'b' }));
     expect(basket.strIds).toBe(',12,31');
-    expect([await basket.makeSameGoods(), await basket.kickSameGoods()]).toEqual([true, true]);
+    expect(basket.unsavedCount).toBe(1);
+    expect([await basket.makeSameGoods(), await basket.kickSameGoods()]).toEqual([
+      { sent: true, leftOut: 1 },
+      { sent: true, leftOut: 1 },
+    ]);
     const sent = [same, kick].map((spy) => [...(spy.mock.calls[0][0] as Map<string, unknown>).entries()]);
     expect(sent).toEqual([
       [['token', 'demo-token-10001'], ['goodsids', ',12,31']],
@@ -194,9 +224,9 @@ describe('MagicCompareBloc same-model marks', () => {
     const same = vi.spyOn(MirvoDataSlot.prototype, 'makeSameGoods').mockResolvedValue(true);
     const kick = vi.spyOn(MirvoDataSlot.prototype, 'kickSameGoods').mockResolvedValue(true);
     expect(basket.strIds).toBe('');
-    expect(await basket.makeSameGoods()).toBe(false);
+    expect(await basket.makeSameGoods()).toEqual({ sent: false, leftOut: 0 });
     basket.list.push(goods({ goods_id: 'new' }));
-    expect(await basket.kickSameGoods()).toBe(false);
+    expect(await basket.kickSameGoods()).toEqual({ sent: false, leftOut: 1 });
     expect([same, kick].map((s) => s.mock.calls.length)).toEqual([0, 0]);
   });
 });

@@ -1,14 +1,21 @@
 import type { MirvoGoodsModel } from '../../model/MirvoGoodsModel';
+import { looseText } from '../../model/itemReader';
 import { UnitsConflictsModel } from '../../model/UnitsConflictsModel';
 import { UnitValueModel } from '../../model/UnitValueModel';
 import { MirvoDataSlot } from '../../net/dataslots/MirvoDataSlot';
 import { AppError, errorText } from '../../platform/errors';
 import { log } from '../../platform/log';
-import { isJsonMap } from '../../platform/types';
+import { isJsonMap, type ParamMap } from '../../platform/types';
 import { LoggedUserUtil } from '../../util/LoggedUserUtil';
 import { MirvoGoodsPageBloc } from './MirvoGoodsPageBloc';
 
 const NO_UNITS = '商品单位加载失败';
+
+/** What a same-model post did: whether it was sent, and how many goods it had to leave out. */
+export interface SameModelSent {
+  sent: boolean;
+  leftOut: number;
+}
 
 /** A quantity that can give a unit price: a unit and a finite value other than 0. */
 function usable(q: UnitValueModel | null): q is UnitValueModel {
@@ -98,30 +105,39 @@ export class MagicCompareBloc extends MirvoGoodsPageBloc {
   }
 
   /**
-   * Writes every goods' package quantity in the unit of the first goods that has one (where
-   * the units convert), then sorts by unit price. Goods whose name gives no usable quantity
-   * keep the quantity they had.
+   * Writes every goods' package quantity, converted to the unit of the first goods whose unit
+   * converts with it (weights to one weight unit, volumes to one volume unit), then sorts.
+   * Goods whose name gives no usable quantity keep the quantity they had.
    */
   async compareAndSort(): Promise<void> {
     if (this.unitGroups.length === 0) await this.loadUnits();
     if (this.unitGroups.length === 0) throw new AppError(NO_UNITS);
-    let reference: UnitValueModel | null = null;
+    const references: string[] = [];
     for (const goods of this.list) {
       if (goods === null) continue;
       const q = UnitValueModel.parseMixExpress(goods.goodsName, this.unitGroups);
       if (!usable(q)) continue;
-      if (reference === null) reference = q;
-      else q.changeToUnit(reference.unit);
+      const reference = references.find((unit) => q.getUnitProduct(unit, q.unit) !== null);
+      if (reference === undefined) references.push(q.unit!);
+      else q.changeToUnit(reference);
       goods.setValue('number_in_package', q.value);
       goods.setValue('unit_in_package', q.unit);
     }
     this.sort();
   }
 
-  /** Lowest unit price first; equal prices keep their order; no finite price goes last. */
+  /**
+   * By unit price within each unit, so only prices per the same unit are compared; the units
+   * in the order of their first goods, goods without a unit last. Equal prices keep their order.
+   */
   sort(): void {
-    const keyed = this.list.map((goods, index) => ({ goods, index, key: priceKey(goods) }));
-    keyed.sort((a, b) => (a.key === b.key ? a.index - b.index : a.key < b.key ? -1 : 1));
+    const unitRank = new Map<string, number>();
+    const keyed = this.list.map((goods, index) => {
+      const unit = looseText(goods?.valueOf('unit_in_package')) || null;
+      if (unit !== null && !unitRank.has(unit)) unitRank.set(unit, unitRank.size);
+      return { goods, index, rank: unit === null ? Number.POSITIVE_INFINITY : unitRank.get(unit)!, key: priceKey(goods) };
+    });
+    keyed.sort((a, b) => a.rank - b.rank || (a.key === b.key ? a.index - b.index : a.key < b.key ? -1 : 1));
     // In place: a page may hold the list itself.
     keyed.forEach((k, i) => (this.list[i] = k.goods));
   }
@@ -136,22 +152,29 @@ export class MagicCompareBloc extends MirvoGoodsPageBloc {
     return ids;
   }
 
+  /** Goods of the basket the service does not hold yet (their background post failed or runs). */
+  get unsavedCount(): number {
+    return this.list.filter((goods) => goods !== null && goods.id === null).length;
+  }
+
   /**
    * Marks the basket's stored goods as one model; with none stored nothing is sent. Answers
-   * whether it was sent, so nothing done is not confirmed as done.
+   * what was done, so goods left out are not confirmed as marked.
    */
-  async makeSameGoods(): Promise<boolean> {
-    const goodsids = this.strIds;
-    if (goodsids === '') return false;
-    await new MirvoDataSlot().makeSameGoods(new Map([['token', LoggedUserUtil.instance.user.token], ['goodsids', goodsids]]));
-    return true;
+  makeSameGoods(): Promise<SameModelSent> {
+    return this.sendSameModel((slot, params) => slot.makeSameGoods(params));
   }
 
   /** Clears the same-model mark of the basket's stored goods; answers as `makeSameGoods`. */
-  async kickSameGoods(): Promise<boolean> {
+  kickSameGoods(): Promise<SameModelSent> {
+    return this.sendSameModel((slot, params) => slot.kickSameGoods(params));
+  }
+
+  private async sendSameModel(send: (slot: MirvoDataSlot, params: ParamMap) => Promise<unknown>): Promise<SameModelSent> {
     const goodsids = this.strIds;
-    if (goodsids === '') return false;
-    await new MirvoDataSlot().kickSameGoods(new Map([['token', LoggedUserUtil.instance.user.token], ['goodsids', goodsids]]));
-    return true;
+    const leftOut = this.unsavedCount;
+    if (goodsids === '') return { sent: false, leftOut };
+    await send(new MirvoDataSlot(), new Map<string, unknown>([['token', LoggedUserUtil.instance.user.token], ['goodsids', goodsids]]));
+    return { sent: true, leftOut };
   }
 }

@@ -278,6 +278,27 @@ describe('MirvoGoodsBloc.share', () => {
     if (row.requests) expect(requests).toEqual(row.requests);
   });
 
+  it.each(['item.jd.com/100012345678.html', '//item.jd.com/100012345678.html'])(
+    'a JD goods whose item page is stored as %s gets its link for 去京东, the share and the post',
+    async (material) => {
+      const asked: unknown[] = [];
+      answer('publicGetJdClickUrlByMaturl', (url) => (asked.push(url), 'https://u.jd.com/Ab3dE7k'));
+      answer('publicPostGoods', (map) => ({ ...(map as JsonMap), id: 1201, is_need_updating: 0 }));
+      const stored = { ...jdGoods, goods_url: null, material_url: material, image_url: '//img.jd.com/1.jpg' };
+      const opened = new MirvoGoodsModel(stored);
+      await new MirvoGoodsBloc({ goods: opened }).openGoodsUrl();
+      const shared = new MirvoGoodsModel(stored);
+      await expect(new MirvoGoodsBloc({ goods: shared }).share({ platform: 'Wechat' })).resolves.toBeNull();
+      await settle();
+      expect(asked).toEqual([material, material]);
+      expect([opened.goodsUrl, shared.goodsUrl, shared.id]).toEqual(['https://u.jd.com/Ab3dE7k', 'https://u.jd.com/Ab3dE7k', '1201']);
+      expect(hostCalls()).toEqual([
+        ['openUrl', { url: 'https://u.jd.com/Ab3dE7k', inner_browser: 0 }],
+        shareOf('https://u.jd.com/Ab3dE7k', '¥45.00金龙鱼 东北大米 5kg', '青石鹭8.6分京东自营精选', 'https://img.jd.com/1.jpg', 'Wechat'),
+      ]);
+    },
+  );
+
   it('fails for a JD goods whose link cannot be repaired', async () => {
     answer('publicGetJdClickUrlByMaturl', () => null);
     const bloc = new MirvoGoodsBloc({ goods: new MirvoGoodsModel({ ...jdGoods, goods_url: null, material_url: JD_LINK }) });

@@ -153,7 +153,10 @@ describe('MirvoGoodsPageBloc goods repairs and rights', () => {
     ['a link is stored', 'https://item.jd.com/1.html', 'https://u.jd.com/Xy12', true, 'https://u.jd.com/Xy12', 1],
     ['no link leaves the goods', 'https://item.jd.com/1.html', null, false, 'https://old.example/1', 1],
     ['an answer that is no http(s) link leaves the goods', 'https://item.jd.com/1.html', 'javascript:alert(1)', false, 'https://old.example/1', 1],
-    ['no http(s) item page asks nothing', 'item.jd.com/1.html', 'https://u.jd.com/Xy12', false, 'https://old.example/1', 0],
+    // The service makes the link from the item page as stored; nothing opens the item page.
+    ['an item page without a scheme is sent as stored', 'item.jd.com/1.html', 'https://u.jd.com/Xy12', true, 'https://u.jd.com/Xy12', 1],
+    ['a protocol-relative item page is sent as stored', '//item.jd.com/1.html', 'https://u.jd.com/Xy12', true, 'https://u.jd.com/Xy12', 1],
+    ['no item page asks nothing', '', 'https://u.jd.com/Xy12', false, 'https://old.example/1', 0],
   ])('requestGoodsUrl: %s', async (_n, material, answered, result, goodsUrl, requests) => {
     const ask = vi.spyOn(MirvoDataSlot.prototype, 'publicGetJdClickUrlByMaturl').mockResolvedValue(answered);
     const goods = new MirvoGoodsModel({ material_url: material, goods_url: 'https://old.example/1' });

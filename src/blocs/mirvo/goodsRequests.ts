@@ -13,8 +13,9 @@ export async function postGoodsRecord(goods: MirvoGoodsModel): Promise<void> {
 }
 
 /**
- * Asks the service for the buying link of a JD item page and stores it. False, with the goods
- * untouched, when the goods has no http(s) item page or the answer is no http(s) link.
+ * Asks the service for the buying link of a JD item page (sent as stored, with or without a
+ * scheme) and stores it. False, with the goods untouched, when the goods has no item page or
+ * the answer is no http(s) link.
  */
 export async function fetchGoodsUrl(goods: MirvoGoodsModel): Promise<boolean> {
   const materialUrl = goods.materialUrl;

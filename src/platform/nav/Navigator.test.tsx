@@ -6,15 +6,263 @@ import { NavigatorController, type HistoryLike } from './NavigatorController';
 import { NavigatorView } from './NavigatorView';
 import { useInitPage, usePageOnce, useWillPop } from './context';
 
-class FakeHistory implements HistoryLike {
-  depth = 0;
-  pushState = vi.fn(() => {
-    this.depth++;
-  });
-  back = vi.fn(() => {
-    this.depth--;
-  });
+/**
+ * History as a browser keeps it: pushState is immediate and quiet; a step (go, or the user's
+ * back key) is a traversal queued behind earlier ones and run in a task of its own, each
+ * reported by popstate. `scriptSteps` says how our own steps are reported: a task later (as
+ * Chromium does), inside go(), or never (the engine is allowed to be late or silent).
+ */
+type StepReport = 'task' | 'inside go()' | 'never';
+
+class BrowserHistory implements HistoryLike {
+  entries: unknown[] = [null];
+  index = 0;
+  /** Steps that went below the module's first entry: the host page would have navigated away. */
+  left = 0;
+  onPopState: () => void = () => undefined;
+  private queue: Array<() => void> = [];
+
+  constructor(private readonly scriptSteps: StepReport = 'task') {}
+
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+
+  get depth(): number {
+    return this.index;
+  }
+
+  get busy(): boolean {
+    return this.queue.length > 0;
+  }
+
+  pushState(data: unknown): void {
+    this.entries.splice(this.index + 1, Infinity, structuredClone(data));
+    this.index++;
+  }
+
+  replaceState(data: unknown): void {
+    this.entries[this.index] = structuredClone(data);
+  }
+
+  go(delta: number): void {
+    if (this.scriptSteps === 'inside go()') {
+      this.step(delta, true);
+      return;
+    }
+    this.enqueue(delta, this.scriptSteps === 'task');
+  }
+
+  /** The back key or browser back: queued like any traversal, always reported. */
+  userBack(): void {
+    this.enqueue(-1, true);
+  }
+
+  userForward(): void {
+    this.enqueue(1, true);
+  }
+
+  private enqueue(delta: number, report: boolean): void {
+    this.queue.push(() => this.step(delta, report));
+    if (this.queue.length === 1) setTimeout(() => this.runNext(), 0);
+  }
+
+  private runNext(): void {
+    this.queue.shift()?.();
+    if (this.queue.length > 0) setTimeout(() => this.runNext(), 0);
+  }
+
+  private step(delta: number, report: boolean): void {
+    const to = this.index + delta;
+    if (to < 0) {
+      this.left++;
+      return;
+    }
+    if (to >= this.entries.length || delta === 0) return;
+    this.index = to;
+    if (report) this.onPopState();
+  }
 }
+
+function stackWith(history: BrowserHistory): NavigatorController {
+  const nav = new NavigatorController(history, { leaveMs: 0 });
+  history.onPopState = () => nav.onPopState();
+  void nav.push('root', { immediate: true });
+  return nav;
+}
+
+const names = (nav: NavigatorController) => nav.stack.map((e) => e.element);
+
+/** Waits until history has caught up with the stack and nothing is on its way any more. */
+async function settled(history: BrowserHistory, nav: NavigatorController): Promise<void> {
+  await vi.waitFor(
+    () => {
+      expect(history.busy).toBe(false);
+      expect(history.depth).toBe(nav.stack.length - 1);
+    },
+    { timeout: 2000, interval: 5 },
+  );
+  // And it stays so: no step back still queued behind.
+  await new Promise((r) => setTimeout(r, 20));
+  expect(history.depth).toBe(nav.stack.length - 1);
+}
+
+describe.each<StepReport>(['task', 'inside go()', 'never'])('history in step with the stack (our steps reported %s)', (report) => {
+  it('menu → page → back, many times, then a save: one entry per page all along, the host page never left', async () => {
+    const history = new BrowserHistory(report);
+    const nav = stackWith(history);
+    void nav.push('goods');
+    void nav.push('detail');
+    const editor = nav.push('editor');
+    await settled(history, nav);
+    for (let i = 0; i < 4; i++) {
+      const menu = nav.push('menu', { kind: 'overlay' });
+      nav.pop(1);
+      await menu;
+      // The menu's choice opens a page in the same turn as the menu closed.
+      const picked = nav.push<string>(`calculators ${i}`);
+      await settled(history, nav);
+      if (i % 2 === 0) nav.pop(`row ${i}`);
+      else await nav.maybePop();
+      await expect(picked).resolves.toBe(i % 2 === 0 ? `row ${i}` : undefined);
+      await settled(history, nav);
+      expect(names(nav)).toEqual(['root', 'goods', 'detail', 'editor']);
+    }
+    nav.pop('saved');
+    await expect(editor).resolves.toBe('saved');
+    await settled(history, nav);
+    expect(names(nav)).toEqual(['root', 'goods', 'detail']);
+    // The back key now takes one page at a time down to the root.
+    history.userBack();
+    await settled(history, nav);
+    expect(names(nav)).toEqual(['root', 'goods']);
+    history.userBack();
+    await settled(history, nav);
+    expect(names(nav)).toEqual(['root']);
+    expect(history.left).toBe(0);
+  });
+
+  it('a pop and a push in one turn, and two pops in one turn', async () => {
+    const history = new BrowserHistory(report);
+    const nav = stackWith(history);
+    void nav.push('a');
+    void nav.push('b');
+    nav.pop();
+    void nav.push('c');
+    await settled(history, nav);
+    expect(names(nav)).toEqual(['root', 'a', 'c']);
+    nav.pop();
+    nav.pop();
+    await settled(history, nav);
+    expect(names(nav)).toEqual(['root']);
+    void nav.push('d');
+    await settled(history, nav);
+    history.userBack();
+    await settled(history, nav);
+    expect(names(nav)).toEqual(['root']);
+    expect(history.left).toBe(0);
+  });
+
+  it('while our own step back travels, a page opened gets its entry once it has arrived, and a back key pops one more page', async () => {
+    const history = new BrowserHistory(report);
+    const nav = stackWith(history);
+    for (const page of ['a', 'b', 'c']) void nav.push(page);
+    await settled(history, nav);
+    const tick = () => new Promise((r) => setTimeout(r, 0));
+    // Our step leaves at the end of the turn; what follows happens while it travels.
+    nav.pop();
+    await tick();
+    void nav.push('d');
+    await settled(history, nav);
+    expect(names(nav)).toEqual(['root', 'a', 'b', 'd']);
+    nav.pop();
+    await tick();
+    history.userBack();
+    await settled(history, nav);
+    expect(names(nav)).toEqual(['root', 'a']);
+    history.userBack();
+    await settled(history, nav);
+    expect(names(nav)).toEqual(['root']);
+    expect(history.left).toBe(0);
+  });
+
+  // A silent step of ours behind the user's cannot be told from it until it is looked for.
+  it.runIf(report !== 'never')('a back key in the same turn as a pop: two pages go, one each', async () => {
+    const history = new BrowserHistory(report);
+    const nav = stackWith(history);
+    for (const page of ['a', 'b', 'c']) void nav.push(page);
+    await settled(history, nav);
+    nav.pop();
+    history.userBack();
+    await settled(history, nav);
+    expect(names(nav)).toEqual(['root', 'a']);
+    expect(history.left).toBe(0);
+  });
+
+  it('a refused back press puts its step back; a step forward is undone', async () => {
+    const history = new BrowserHistory(report);
+    const nav = stackWith(history);
+    void nav.push('a');
+    void nav.push('form');
+    nav.top!.willPop.add(() => false);
+    await settled(history, nav);
+    history.userBack();
+    await settled(history, nav);
+    expect(names(nav)).toEqual(['root', 'a', 'form']);
+    nav.pop();
+    await settled(history, nav);
+    history.userForward();
+    await settled(history, nav);
+    expect(names(nav)).toEqual(['root', 'a']);
+    history.userBack();
+    await settled(history, nav);
+    expect(names(nav)).toEqual(['root']);
+  });
+
+  it('while a page asks whether it may go, its entry stays, a second back is the same question, a dialog gets its own step', async () => {
+    const history = new BrowserHistory(report);
+    const nav = stackWith(history);
+    void nav.push('a');
+    void nav.push('form');
+    const asked = vi.fn();
+    let answer!: (ok: boolean) => void;
+    nav.top!.willPop.add(() => {
+      asked();
+      void nav.push('dialog', { kind: 'overlay' });
+      return new Promise<boolean>((r) => (answer = r));
+    });
+    await settled(history, nav);
+    history.userBack();
+    await settled(history, nav);
+    expect(names(nav)).toEqual(['root', 'a', 'form', 'dialog']);
+    // The back key on the dialog closes the dialog; the question is still open.
+    history.userBack();
+    await settled(history, nav);
+    expect(names(nav)).toEqual(['root', 'a', 'form']);
+    const again = nav.maybePop();
+    expect(asked).toHaveBeenCalledTimes(1);
+    answer(true);
+    await expect(again).resolves.toBe(true);
+    await settled(history, nav);
+    expect(names(nav)).toEqual(['root', 'a']);
+  });
+});
+
+describe('history on load', () => {
+  it('a reload on a deep entry makes that entry the root one', async () => {
+    const history = new BrowserHistory();
+    history.pushState({ corvaneDepth: 3 });
+    const nav = stackWith(history);
+    expect(history.state).toEqual({ corvaneDepth: 0 });
+    void nav.push('a');
+    expect(history.state).toEqual({ corvaneDepth: 1 });
+    history.userBack();
+    await vi.waitFor(() => expect(names(nav)).toEqual(['root']));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(history.state).toEqual({ corvaneDepth: 0 });
+    expect(history.index).toBe(1);
+  });
+});
 
 describe('NavigatorController', () => {
   it('resolves a push with the pop result, or undefined when removed without one', async () => {
@@ -33,35 +281,6 @@ describe('NavigatorController', () => {
     void nav.push('root', { immediate: true });
     expect(nav.pop()).toBe(false);
     expect(nav.stack).toHaveLength(1);
-  });
-
-  it('keeps one history step per entry above the root; a programmatic pop steps back itself', async () => {
-    const history = new FakeHistory();
-    const nav = new NavigatorController(history, { leaveMs: 0 });
-    void nav.push('root', { immediate: true });
-    void nav.push('a');
-    void nav.push('b');
-    expect(history.depth).toBe(2);
-    nav.pop();
-    expect(history.depth).toBe(1);
-    // The browser's popstate for our own back() must not pop a second entry.
-    await nav.onHistoryBack();
-    expect(nav.stack.map((e) => e.element)).toEqual(['root', 'a']);
-    // A real back press pops.
-    await nav.onHistoryBack();
-    expect(nav.stack.map((e) => e.element)).toEqual(['root']);
-  });
-
-  it('a refused back press restores the history step', async () => {
-    const history = new FakeHistory();
-    const nav = new NavigatorController(history, { leaveMs: 0 });
-    void nav.push('root', { immediate: true });
-    void nav.push('a');
-    nav.top!.willPop.add(() => false);
-    history.depth--; // the browser already went back
-    await nav.onHistoryBack();
-    expect(nav.stack).toHaveLength(2);
-    expect(history.depth).toBe(1);
   });
 
   it('runs removal callbacks once, when the entry leaves the stack', () => {

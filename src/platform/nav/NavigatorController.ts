@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { errorText } from '../errors';
+import { log } from '../log';
 
 export type EntryKind = 'page' | 'overlay';
 export type EntryPhase = 'entering' | 'active' | 'leaving';
@@ -33,15 +35,44 @@ export class PageEntry {
 }
 
 const LEAVE_MS = 320;
+/** How often a history step that has not reported back is looked at, and for how long. */
+const SETTLE_POLL_MS = 100;
+const SETTLE_GIVE_UP_MS = 3000;
 
+/** The part of `window.history` the page stack uses. */
 export interface HistoryLike {
+  readonly state: unknown;
   pushState(data: unknown, unused: string): void;
-  back(): void;
+  replaceState(data: unknown, unused: string): void;
+  go(delta: number): void;
+}
+
+const DEPTH_KEY = 'corvaneDepth';
+
+/** The stack depth a history entry stands for: our entries carry it, any other is the root's. */
+function depthOf(state: unknown): number {
+  if (state !== null && typeof state === 'object') {
+    const depth = (state as Record<string, unknown>)[DEPTH_KEY];
+    if (typeof depth === 'number' && Number.isSafeInteger(depth) && depth >= 0) return depth;
+  }
+  return 0;
+}
+
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return v !== null && typeof v === 'object' && typeof (v as { then?: unknown }).then === 'function';
 }
 
 /**
  * The page stack: our own small navigator rather than a URL router, since the host, not a
  * URL, decides which page opens. Covered pages stay mounted so their state and scroll stay.
+ *
+ * History holds one entry per stack entry, each marked with its depth, so that the back key
+ * (the host steps the web view back) and browser back are one back request each, and the web
+ * view can go back exactly while there is a page to leave. A step back is asynchronous while
+ * pushState is not, so history is written from one place: pushes go out at once, steps back
+ * at the end of the turn (a pop and a push in one turn cancel out), and nothing is written
+ * while a step back is on its way. Where history stands is read from the entry's own mark,
+ * not from counting popstate events, whose timing differs between engines.
  */
 export class NavigatorController {
   private entries: PageEntry[] = [];
@@ -49,15 +80,25 @@ export class NavigatorController {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private snapshot: readonly PageEntry[] = [];
-  private ignorePops = 0;
   private gestureDepth = 0;
   private readonly leaveMs: number;
+  /** Depth of the history entry we stand on, as far as we know it. */
+  private historyDepth = 0;
+  /** While our own step back is on its way: the depth it goes to. */
+  private pendingDepth: number | null = null;
+  private stepBackQueued = false;
+  private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private settleSince = 0;
+  /** The back request whose will-pop hooks are still answering. */
+  private asking: { entry: PageEntry; answer: Promise<boolean> } | null = null;
 
   constructor(
     private readonly history: HistoryLike | null = null,
     options: { leaveMs?: number } = {},
   ) {
     this.leaveMs = options.leaveMs ?? LEAVE_MS;
+    // A reload may leave us on a deeper entry of the last run: this one is the root's now.
+    if (history && depthOf(history.state) !== 0) this.write(() => history.replaceState({ [DEPTH_KEY]: 0 }, ''));
   }
 
   /** Entries to draw: the stack plus entries still sliding out. */
@@ -100,7 +141,7 @@ export class NavigatorController {
         options.immediate ?? false,
       );
       this.entries.push(entry);
-      if (this.entries.length > 1) this.history?.pushState({ corvaneDepth: this.entries.length - 1 }, '');
+      this.syncHistory();
       this.emit();
       if (entry.phase === 'entering') {
         // The entering style must be painted once before the transition to 'active' can run.
@@ -123,18 +164,15 @@ export class NavigatorController {
   }
 
   /** Removes the given entry (normally the top one) with a result. */
-  remove(entry: PageEntry, result?: unknown, fromHistory = false): void {
+  remove(entry: PageEntry, result?: unknown): void {
     const index = this.entries.indexOf(entry);
     // The root page stays for the life of the module.
     if (index <= 0 || entry.removed) return;
     this.entries.splice(index, 1);
     entry.removed = true;
-    if (!fromHistory && this.history) {
-      this.ignorePops++;
-      this.history.back();
-    }
     entry.phase = 'leaving';
     this.leaving.push(entry);
+    this.syncHistory();
     this.emit();
     for (const cb of [...entry.removedCallbacks]) {
       try {
@@ -150,28 +188,123 @@ export class NavigatorController {
     }, this.leaveMs);
   }
 
-  /** A back request (back key, browser back, swipe): the top entry's hooks may refuse it. */
-  async maybePop(result?: unknown, fromHistory = false): Promise<boolean> {
+  /**
+   * A back request (app bar, back key, browser back, swipe): pops the top entry unless one of
+   * its will-pop hooks refuses. A second request while the hooks of the first are still
+   * answering for the same entry is the same request.
+   */
+  maybePop(result?: unknown): Promise<boolean> {
     const top = this.top;
-    if (!top) return false;
-    for (const hook of [...top.willPop]) {
-      if (!(await hook())) return false;
+    if (!top || this.entries.length <= 1) return Promise.resolve(false);
+    if (this.asking?.entry === top) return this.asking.answer;
+    const settle = (allowed: boolean): boolean => {
+      if (this.asking?.entry === top) this.asking = null;
+      // While the hooks answered, the entry may have gone or been covered.
+      if (!allowed || top !== this.top || top.removed) {
+        this.syncHistory();
+        return false;
+      }
+      this.remove(top, result);
+      return true;
+    };
+    let answer: boolean | Promise<boolean>;
+    try {
+      answer = askHooks([...top.willPop]);
+    } catch (e) {
+      log(`back refused: a will-pop hook failed: ${errorText(e)}`);
+      answer = false;
     }
-    if (this.entries.length <= 1 || top !== this.top) return false;
-    this.remove(top, result, fromHistory);
-    return true;
+    if (typeof answer === 'boolean') return Promise.resolve(settle(answer));
+    const pending = answer.then(settle, (e: unknown) => {
+      log(`back refused: a will-pop hook failed: ${errorText(e)}`);
+      return settle(false);
+    });
+    this.asking = { entry: top, answer: pending };
+    // The entry stays while its hooks answer: so does its history step.
+    this.syncHistory();
+    return pending;
   }
 
-  /** Called for window 'popstate': one history step back is one back request. */
-  async onHistoryBack(): Promise<void> {
-    if (this.ignorePops > 0) {
-      this.ignorePops--;
+  /** Called for window 'popstate': a step back is one back request, whatever its size. */
+  onPopState(): void {
+    const history = this.history;
+    if (!history) return;
+    const reached = depthOf(history.state);
+    const expected = this.pendingDepth ?? this.historyDepth;
+    this.landed(reached);
+    if (reached < expected) void this.maybePop();
+    // A refused or still undecided back, or a step forward: history goes back to the stack.
+    this.syncHistory();
+  }
+
+  private landed(depth: number): void {
+    this.historyDepth = depth;
+    this.pendingDepth = null;
+    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
+    this.settleTimer = null;
+  }
+
+  /** Brings history to the stack's depth, or leaves that to the step back on its way. */
+  private syncHistory(): void {
+    const history = this.history;
+    if (!history || this.pendingDepth !== null) return;
+    const target = this.entries.length - 1;
+    while (this.historyDepth < target) {
+      const depth = this.historyDepth + 1;
+      if (!this.write(() => history.pushState({ [DEPTH_KEY]: depth }, ''))) return;
+      this.historyDepth = depth;
+    }
+    if (this.historyDepth > target && !this.stepBackQueued) {
+      // At the end of the turn, so that a push right after a pop reuses the step.
+      this.stepBackQueued = true;
+      setTimeout(() => {
+        this.stepBackQueued = false;
+        this.stepBack();
+      }, 0);
+    }
+  }
+
+  private stepBack(): void {
+    const history = this.history;
+    if (!history || this.pendingDepth !== null) return;
+    const target = this.entries.length - 1;
+    if (this.historyDepth <= target) {
+      this.syncHistory();
       return;
     }
-    const popped = await this.maybePop(undefined, true);
-    if (!popped && this.entries.length > 1) {
-      // Refused: put the step back so the next back press is ours again.
-      this.history?.pushState({ corvaneDepth: this.entries.length - 1 }, '');
+    const from = this.historyDepth;
+    this.pendingDepth = target;
+    this.settleSince = Date.now();
+    this.armSettleCheck();
+    // Some engines report the step inside go(), some a task later, some not at all.
+    this.write(() => history.go(target - from));
+  }
+
+  /** Looks for a step back that arrived without a popstate; gives up on one that never moves. */
+  private armSettleCheck(): void {
+    this.settleTimer = setTimeout(() => {
+      this.settleTimer = null;
+      const history = this.history;
+      if (!history || this.pendingDepth === null) return;
+      if (depthOf(history.state) !== this.historyDepth) {
+        this.onPopState();
+      } else if (Date.now() - this.settleSince >= SETTLE_GIVE_UP_MS) {
+        log('history step back did not arrive');
+        this.landed(this.historyDepth);
+      } else {
+        this.armSettleCheck();
+      }
+    }, SETTLE_POLL_MS);
+  }
+
+  /** History calls may throw (engines cap how often they may be made): the stack goes on. */
+  private write(call: () => void): boolean {
+    try {
+      call();
+      return true;
+    } catch (e) {
+      log(`history not written: ${errorText(e)}`);
+      return false;
     }
   }
 
@@ -180,6 +313,22 @@ export class NavigatorController {
     this.snapshot = [...this.entries, ...this.leaving.filter((e) => !live.has(e))].sort((a, b) => a.id - b.id);
     for (const l of [...this.listeners]) l();
   }
+}
+
+/** Runs will-pop hooks in order until one refuses; synchronously while they answer so. */
+function askHooks(hooks: WillPop[]): boolean | Promise<boolean> {
+  for (let i = 0; i < hooks.length; i++) {
+    const answer = hooks[i]();
+    if (isThenable(answer)) {
+      return (async () => {
+        if (!(await answer)) return false;
+        for (const hook of hooks.slice(i + 1)) if (!(await hook())) return false;
+        return true;
+      })();
+    }
+    if (!answer) return false;
+  }
+  return true;
 }
 
 function requestFrame(cb: () => void): void {

@@ -36,7 +36,7 @@ export function NavigatorView({ controller }: { controller: NavigatorController 
   }, []);
 
   useEffect(() => {
-    const onPop = () => void controller.onHistoryBack();
+    const onPop = () => controller.onPopState();
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
   }, [controller]);

@@ -6,9 +6,7 @@ import { log } from '../../../platform/log';
 import { useBloc } from '../../../platform/bloc/useBloc';
 import { useBuildContext, type BuildContext } from '../../../platform/nav/context';
 import { MessageDialogUtil } from '../../../util/MessageDialogUtil';
-import { goodsGridColumns } from '../../widgets/mirvo/goodsGridColumns';
 import { MirvoGoodsItem } from '../../widgets/mirvo/MirvoGoodsItem';
-import { useScreenWidth } from '../../widgets/mirvo/MirvoGoodsList';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
 import { QVRTextField } from '../../widgets/QVRTextField';
 import { useSingleRun } from '../../widgets/useSingleRun';
@@ -16,13 +14,16 @@ import './FrontGetJdGoodsPage.css';
 
 const LOOKUP_FAILED = '获取信息失败';
 
-/** Looks the pasted link's goods up; every failure shows one text. The link is only read, never opened. */
+/**
+ * Looks the pasted link's goods up; every failure shows one text. The link is only read, never
+ * opened. Settles with the request, not with the alert: a lookup sent as the alert closes runs.
+ */
 export async function lookupJdGoods(context: BuildContext, bloc: MirvoGoodsBloc, text: string): Promise<void> {
   try {
     await bloc.requestJdGoodsByMaturl(text);
   } catch (e) {
     log(`JD lookup failed: ${errorText(e)}`);
-    await MessageDialogUtil.showMessage(LOOKUP_FAILED, context);
+    void MessageDialogUtil.showMessage(LOOKUP_FAILED, context);
   }
 }
 
@@ -40,14 +41,12 @@ export async function toggleLookupCompare(bloc: MirvoGoodsBloc): Promise<void> {
 function FoundGoods({ bloc }: { bloc: MirvoGoodsBloc }) {
   useBloc(bloc);
   useBloc(MagicCompareBloc.instance);
-  const { tileWidth } = goodsGridColumns(useScreenWidth());
   const goods = bloc.goods;
   if (goods === null) return <div className="mirvo-jd-found" />;
   return (
     <div className="mirvo-jd-found">
       <MirvoGoodsItem
         model={goods}
-        width={tileWidth}
         isComparing={MagicCompareBloc.instance.indexOf(goods) !== -1}
         onBiTap={() => {
           toggleLookupCompare(bloc).catch((e: unknown) => log(`JD lookup: compare toggle failed: ${errorText(e)}`));

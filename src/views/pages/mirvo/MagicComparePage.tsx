@@ -1,8 +1,7 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import 'antd-mobile/es/global';
-import SwipeAction from 'antd-mobile/es/components/swipe-action';
 import { BlocProvider } from '../../../blocs/block_provider';
-import { MagicCompareBloc } from '../../../blocs/mirvo/MagicCompareBloc';
+import { MagicCompareBloc, type SameModelSent } from '../../../blocs/mirvo/MagicCompareBloc';
 import { MirvoGoodsBloc } from '../../../blocs/mirvo/MirvoGoodsBloc';
 import type { MirvoGoodsModel } from '../../../model/MirvoGoodsModel';
 import { useBloc } from '../../../platform/bloc/useBloc';
@@ -15,6 +14,7 @@ import { AppIcon } from '../../widgets/AppIcon';
 import { CircleTextButton } from '../../widgets/buttons/CircleTextButton';
 import { FloatingTextButton } from '../../widgets/buttons/FloatingTextButton';
 import { RectangleHollowButton } from '../../widgets/buttons/RectangleHollowButton';
+import { SwipeAwayRow } from '../../widgets/SwipeAwayRow';
 import { Icons } from '../../widgets/Icons';
 import { usePopoverMenu } from '../../widgets/lists/usePopoverMenu';
 import { MirvoGoodsRowItem } from '../../widgets/mirvo/MirvoGoodsRowItem';
@@ -45,6 +45,15 @@ export const comparePageRoutes: {
 
 export const SAME_SET = '已设置为同型号';
 export const SAME_CLEARED = '已清除同型号标志';
+
+/**
+ * What 同 / 不同 confirm: goods the service does not hold yet cannot be marked, so they are
+ * counted, not passed over in silence. Null: an empty basket, nothing to say.
+ */
+export function sameModelText(done: string, failed: string, { sent, leftOut }: SameModelSent): string | null {
+  if (!sent) return leftOut > 0 ? `商品还未保存，${failed}` : null;
+  return leftOut > 0 ? `${done}（${leftOut}件商品还未保存，未包含在内）` : done;
+}
 
 function logged(what: string): (e: unknown) => void {
   return (e: unknown) => log(`compare page: ${what} failed: ${errorText(e)}`);
@@ -94,19 +103,16 @@ function CompareRow({ basket, goods, index }: { basket: MagicCompareBloc; goods:
       onPressed={() => void new MirvoGoodsBloc({ goods }).openGoodsUrl().catch(logged('open'))}
     />,
   );
+  // The row's place when it is swiped away, not when the drag began: the basket may change in between.
+  const at = useRef(index);
+  at.current = index;
   return (
-    <SwipeAction
-      className="magic-compare-swipe"
-      // Only end to start: the start side has nothing to show, so a drag that way slides back.
-      rightActions={[{ key: 'remove', text: '删除', color: 'danger' }]}
-      // Past the threshold the row is gone, as its hint says; there is nothing to confirm.
-      onActionsReveal={(side) => {
-        if (side === 'right') basket.removeAt(index);
-      }}
-      onAction={() => basket.removeAt(index)}
-    >
-      <MirvoGoodsRowItem index={index} goods={goods} actions={actions} onTap={() => thenNotify(mirvoPageRoutes.openGoodsDetail(context, goods), basket)} />
-    </SwipeAction>
+    <div className="magic-compare-swipe">
+      {/* Removed only when let go past the swipe-away point; a shorter drag springs back. */}
+      <SwipeAwayRow onDismissed={() => basket.removeAt(at.current)}>
+        <MirvoGoodsRowItem index={index} goods={goods} actions={actions} onTap={() => thenNotify(mirvoPageRoutes.openGoodsDetail(context, goods), basket)} />
+      </SwipeAwayRow>
+    </div>
   );
 }
 
@@ -150,10 +156,11 @@ function BottomButtons({ basket, scoreRight }: { basket: MagicCompareBloc; score
   const context = useBuildContext();
   const compare = useSingleRun();
   const same = useSingleRun();
-  const sameSent = (send: () => Promise<boolean>, done: string) =>
+  const sameSent = (send: () => Promise<SameModelSent>, done: string, failed: string) =>
     same.run(async () => {
       try {
-        if (await send()) await MessageDialogUtil.showMessage(done, context);
+        const text = sameModelText(done, failed, await send());
+        if (text !== null) await MessageDialogUtil.showMessage(text, context);
       } catch (e) {
         logged('same-model mark')(e);
       }
@@ -177,22 +184,33 @@ function BottomButtons({ basket, scoreRight }: { basket: MagicCompareBloc; score
       />
       {scoreRight && (
         <>
-          <CircleTextButton size={40} text="同" active activeColor="var(--qvr-primary)" inactiveColor="var(--qvr-primary)" onPressed={() => sameSent(() => basket.makeSameGoods(), SAME_SET)} />
-          <CircleTextButton size={40} text="不同" active activeColor="var(--qvr-primary)" inactiveColor="var(--qvr-primary)" onPressed={() => sameSent(() => basket.kickSameGoods(), SAME_CLEARED)} />
+          <CircleTextButton size={40} text="同" active activeColor="var(--qvr-primary)" inactiveColor="var(--qvr-primary)" onPressed={() => sameSent(() => basket.makeSameGoods(), SAME_SET, '未能设置同型号')} />
+          <CircleTextButton size={40} text="不同" active activeColor="var(--qvr-primary)" inactiveColor="var(--qvr-primary)" onPressed={() => sameSent(() => basket.kickSameGoods(), SAME_CLEARED, '未能清除同型号标志')} />
         </>
       )}
     </div>
   );
 }
 
-/** React keys for the rows: a goods put in twice gets a second key of its own. */
+const recordKeys = new WeakMap<MirvoGoodsModel, string>();
+let nextRecordKey = 0;
+
+/**
+ * React keys for the rows, one per record, so a row keeps its own state (a swipe under way)
+ * when another row goes; the same record put in twice gets a second key of its own.
+ */
 function rowKeys(list: ReadonlyArray<MirvoGoodsModel | null>): string[] {
   const seen = new Map<string, number>();
   return list.map((goods) => {
-    const id = goods?.unionId ?? 'none';
-    const n = seen.get(id) ?? 0;
-    seen.set(id, n + 1);
-    return n === 0 ? id : `${id}#${n}`;
+    if (goods === null) return 'none';
+    let key = recordKeys.get(goods);
+    if (key === undefined) {
+      key = `goods-${(nextRecordKey += 1)}`;
+      recordKeys.set(goods, key);
+    }
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return n === 0 ? key : `${key}#${n}`;
   });
 }
 

@@ -374,6 +374,35 @@ describe('the compare page', () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
+  it.each([
+    ['同', 'mirvo/goods/model/same', '已设置为同型号（2件商品还未保存，未包含在内）'],
+    ['不同', 'mirvo/goods/model/same/kick', '已清除同型号标志（2件商品还未保存，未包含在内）'],
+  ])('%s with goods not saved yet sends the saved ones and says how many were left out', async (button, path, text) => {
+    withScoreRight();
+    serve(() => null);
+    const goods = example();
+    goods[1].setValue('id', null);
+    goods[3].setValue('id', null);
+    fill(goods);
+    await openPage(<MagicComparePage />);
+    await tap(button);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(to(path).map((r) => r.params.get('goodsids'))).toEqual([',11,13']);
+  });
+
+  it.each([
+    ['同', '商品还未保存，未能设置同型号'],
+    ['不同', '商品还未保存，未能清除同型号标志'],
+  ])('%s with no goods saved yet sends nothing and says so', async (button, text) => {
+    withScoreRight();
+    serve(() => null);
+    fill(example().map((g) => (g.setValue('id', null), g)));
+    await openPage(<MagicComparePage />);
+    await tap(button);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(sent).toEqual([]);
+  });
+
   it('a failed 同 says nothing', async () => {
     withScoreRight();
     serve(() => new AppError('请至少选择两个商品'));

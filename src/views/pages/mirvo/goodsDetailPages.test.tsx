@@ -371,4 +371,20 @@ describe('the JD link lookup page', () => {
     expect(screen.queryByText('未查询到该商品')).toBeNull();
     expect(document.querySelector('.mirvo-goods-item-name')!.textContent).toBe('金龙鱼 东北大米 长粒香 5kg');
   });
+
+  it('a lookup after a failed one runs at once, whether or not its alert is closed yet; the tile is 160 wide', async () => {
+    const asked: string[] = [];
+    answer('publicGetJdGoodsDetail', (sku) => (asked.push(sku as string), sku === '100012007919' ? [JD_ITEM] : new AppError('未查询到该商品')));
+    answer('publicPostGoods', () => null);
+    answer('publicGetJdClickUrlByMaturl', () => null);
+    await openPage(<FrontGetJdGoodsPage bloc={new MirvoGoodsBloc()} />);
+    submit('https://item.jd.com/123.html');
+    expect(await screen.findByText('获取信息失败')).toBeTruthy();
+    submit('https://item.jd.com/100012007919.html');
+    await flush();
+    expect(asked).toEqual(['123', '100012007919']);
+    const tile = document.querySelector('.mirvo-goods-item') as HTMLElement;
+    expect(tile.querySelector('.mirvo-goods-item-name')!.textContent).toBe('金龙鱼 东北大米 长粒香 5kg');
+    expect(tile.style.width).toBe('160px');
+  });
 });

@@ -1,0 +1,269 @@
+// First-screen figures of every host route, each beside its yardstick from the same run: the
+// bytes loaded before the first content, host event → first content painted against the floor,
+// cold start at 4× CPU against React alone fetching and painting the same replies, and the
+// heap after many opens and closes.
+import type { Browser, Frame, Page, Request } from 'playwright-core';
+import { METHOD_CHANNEL } from '../src/platform/host/HostChannel';
+import { contentPaintScript, inPageHostScript } from './inPageHost';
+import { kb, median, ms, newContext, openHost, type Win } from './benchKit';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+const COLD_RUNS = Number(process.env.BENCH_COLD_RUNS ?? 6);
+const CYCLES = Number(process.env.BENCH_CYCLES ?? 200);
+const FRAME_MS = 1000 / 60;
+const THROTTLE = 4;
+/** Only these routes, when set (comma-separated labels), to measure one step quickly. */
+const ONLY = process.env.BENCH_ROUTES?.split(',');
+
+export interface BenchRoute {
+  /** How the table names it. */
+  label: string;
+  event: Record<string, unknown>;
+  /** The first content: its element painted is the figure. */
+  ready: string;
+}
+
+export const ROUTES: BenchRoute[] = [
+  { label: '"/myneed" row', event: { route: '/myneed' }, ready: '.need-row' },
+  { label: '"/need/list" row', event: { route: '/need/list' }, ready: '.need-row' },
+  { label: '"/task/list" row', event: { route: '/task/list' }, ready: '.need-row' },
+  { label: '"/myteam" tiles', event: { route: '/myteam' }, ready: '.my-team-tiles' },
+  { label: '"/need/post" chips', event: { route: '/need/post' }, ready: '.qvr-post-chips .qvr-index-chip' },
+  { label: '"/need/post" prefilled form', event: { route: '/need/post', serviceid: 9, title: '厨房下水道疏通', content: '水下得很慢' }, ready: '.qvr-post-form' },
+  { label: '"/task/new" form', event: { route: '/task/new' }, ready: '.qvr-task-form' },
+  { label: '"user/services" row', event: { route: 'user/services', uid: 10101 }, ready: '.qvr-user-service-item' },
+  { label: '"mycollections" row', event: { route: 'mycollections' }, ready: '.qvr-user-item' },
+  { label: '"mirvo" tile', event: { route: 'mirvo' }, ready: '.mirvo-goods-item' },
+];
+
+/** A service request the page made before its first content, to fetch again alone. */
+interface Call {
+  url: string;
+  method: string;
+  body: string | null;
+  type: string | null;
+  start: number;
+  end: number;
+}
+
+/**
+ * The calls in the order the page needs them: a call that began only after an earlier one had
+ * answered waits for it (a new stage); calls in flight together form one stage.
+ */
+export function stagesOf<T extends { start: number; end: number }>(calls: readonly T[]): T[][] {
+  const sorted = [...calls].sort((a, b) => a.start - b.start);
+  const stages: T[][] = [];
+  let stageEnd = -Infinity;
+  for (const c of sorted) {
+    if (stages.length === 0 || c.start >= stageEnd) {
+      stages.push([c]);
+      stageEnd = c.end;
+    } else {
+      stages[stages.length - 1].push(c);
+      stageEnd = Math.min(stageEnd, c.end);
+    }
+  }
+  return stages;
+}
+
+type Chain = Array<Array<Pick<Call, 'url' | 'method' | 'body' | 'type'>>>;
+
+/** Records the frame's service calls (and JS/CSS) as they finish, with epoch times. */
+function recorder(page: Page) {
+  const calls: Call[] = [];
+  const assets: Array<{ path: string; end: number }> = [];
+  const onDone = (r: Request) => {
+    if (r.frame() === page.mainFrame()) return;
+    const url = new URL(r.url());
+    const t = r.timing();
+    const end = t.startTime + t.responseEnd;
+    if (url.pathname.startsWith('/api/')) {
+      calls.push({ url: url.pathname + url.search, method: r.method(), body: r.postData(), type: r.headers()['content-type'] ?? null, start: t.startTime, end });
+    } else if (/\.(js|css)$/.test(url.pathname)) assets.push({ path: url.pathname, end });
+  };
+  page.on('requestfinished', onDone);
+  return { calls, assets, clear: () => ((calls.length = 0), (assets.length = 0)) };
+}
+
+/** Sends `event` from the simulator and waits for the content's paint: epoch ms of both. */
+async function openRoute(page: Page, frame: Frame, route: BenchRoute): Promise<{ sent: number; painted: number }> {
+  await frame.evaluate(contentPaintScript(route.ready));
+  const sent = await page.evaluate((ev) => {
+    const t = performance.timeOrigin + performance.now();
+    (window as Win).hostSim.sendEvent(JSON.stringify(ev));
+    return t;
+  }, route.event);
+  const painted = await frame.evaluate(async () => performance.timeOrigin + ((await (window as Win).__firstRow) as number));
+  return { sent, painted };
+}
+
+/** The host's user as the module's pipe asks for it, with an id the module does not know. */
+function userTrip(frame: Frame): Promise<number> {
+  return frame.evaluate(
+    (ch) =>
+      new Promise<number>((done) => {
+        const t0 = performance.now();
+        const id = 900_000 + Math.floor(Math.random() * 1000);
+        const onReply = (e: MessageEvent) => {
+          if (typeof e.data === 'string' && e.data.includes(`"id":${id}`)) {
+            window.removeEventListener('message', onReply);
+            done(performance.now() - t0);
+          }
+        };
+        window.addEventListener('message', onReply);
+        window.parent.postMessage(JSON.stringify({ ch, id, method: 'getLoggedUser', args: null }), location.origin);
+      }),
+    METHOD_CHANNEL,
+  );
+}
+
+/** The chain fetched alone, stage after stage, each stage's calls together. */
+function fetchChain(frame: Frame, chain: Chain): Promise<number> {
+  return frame.evaluate(async (stages) => {
+    const t0 = performance.now();
+    for (const stage of stages) {
+      await Promise.all(
+        stage.map(async (c) => {
+          const res = await fetch(c.url, { method: c.method, body: c.body, headers: c.type ? { 'content-type': c.type } : {} });
+          await res.text();
+        }),
+      );
+    }
+    return performance.now() - t0;
+  }, chain);
+}
+
+interface EventFigures {
+  bytes: { start: number; route: number };
+  ratio: number;
+  content: number;
+  floor: number;
+  trip: number;
+  chain: Chain;
+  fetchAlone: number;
+}
+
+/** Bytes before the first content, and host event → first content against the floor. */
+async function eventFigures(browser: Browser, base: string, dist: string, route: BenchRoute): Promise<EventFigures> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  const rec = recorder(page);
+  const contents: number[] = [];
+  const trips: number[] = [];
+  const alone: number[] = [];
+  let chain: Chain = [];
+  let bytes = { start: 0, route: 0 };
+  for (let i = 0; i < RUNS; i++) {
+    rec.clear();
+    const frame = await openHost(page, base);
+    await frame.waitForLoadState('networkidle');
+    const startAssets = new Set(rec.assets.map((a) => a.path));
+    rec.calls.length = 0;
+    const { sent, painted } = await openRoute(page, frame, route);
+    contents.push(painted - sent);
+    // What the page does after its content (later pages, prefetches) settles first.
+    await page.waitForTimeout(i === 0 ? 1500 : 400);
+    const before = rec.calls.filter((c) => c.start >= sent - 1 && c.end <= painted);
+    const stages = stagesOf(before);
+    if (i === 0) {
+      // Counted in the first, cold run: what the page needed before its content showed.
+      chain = stages.map((s) => s.map(({ url, method, body, type }) => ({ url, method, body, type })));
+      const gz = (p: string) => gzipSync(readFileSync(resolve(dist, `.${p}`))).length;
+      const routeAssets = new Set(rec.assets.filter((a) => !startAssets.has(a.path) && a.end <= painted).map((a) => a.path));
+      bytes = { start: [...startAssets].reduce((n, p) => n + gz(p), 0), route: [...routeAssets].reduce((n, p) => n + gz(p), 0) };
+    }
+    trips.push(await userTrip(frame));
+    alone.push(await fetchChain(frame, chain));
+  }
+  await context.close();
+  const content = median(contents);
+  const floor = median(trips) + median(alone) + FRAME_MS;
+  return { bytes, ratio: content / floor, content, floor, trip: median(trips), chain, fetchAlone: median(alone) };
+}
+
+/** Navigation start to the first content painted, in a fresh context (nothing cached), CPU throttled. */
+async function coldStart(browser: Browser, url: string, initScripts: string[]): Promise<number> {
+  const context = await newContext(browser);
+  for (const content of initScripts) await context.addInitScript({ content });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.goto(url);
+  const t = (await page.evaluate(() => (window as Win).__firstRow)) as number;
+  await context.close();
+  return t;
+}
+
+/** Cold start of the module on `route` against React alone fetching and painting the same replies. */
+async function coldFigures(browser: Browser, base: string, route: BenchRoute, chain: Chain) {
+  const module: number[] = [];
+  const minimal: number[] = [];
+  const chainScript = `window.__benchChain = ${JSON.stringify(chain)};`;
+  for (let i = 0; i < COLD_RUNS; i++) {
+    module.push(await coldStart(browser, `${base}/`, [inPageHostScript(route.event), contentPaintScript(route.ready)]));
+    minimal.push(await coldStart(browser, `${base}/minimal/`, [chainScript, contentPaintScript('.bench-content')]));
+  }
+  return { module: median(module), minimal: median(minimal), ratio: median(module) / median(minimal) };
+}
+
+/** Opens and closes `route` many times in one module: what stays behind. */
+async function heapFigures(browser: Browser, base: string, route: BenchRoute) {
+  const context = await newContext(browser);
+  await context.addInitScript({ content: inPageHostScript(route.event) });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${base}/`);
+  const cycle = async () => {
+    await page.locator(route.ready).first().waitFor();
+    const closes = (await page.evaluate(() => (window as Win).__closes)) as number;
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(({ n, sel }) => (window as Win).__closes > n && !document.querySelector(sel), { n: closes, sel: route.ready });
+  };
+  const measure = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+    const live = (await page.evaluate(() => document.getElementsByTagName('*').length)) as number;
+    return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, live };
+  };
+  // The first open loads the page code and warms the caches: counted from after it.
+  await cycle();
+  const before = await measure();
+  for (let i = 1; i < CYCLES; i++) {
+    await page.evaluate(() => (window as Win).__hostSend());
+    await cycle();
+  }
+  const after = await measure();
+  await context.close();
+  return { growth: after.heap - before.heap, before, after };
+}
+
+/** 1-4. Every route's first screen, one block per route, then the table. */
+export async function routeBench(browser: Browser, base: string, dist: string): Promise<void> {
+  const rows: string[] = [];
+  console.log(`1-4. every host route's first screen (production build, the simulator's user 张伟 10001):`);
+  for (const route of ROUTES) {
+    if (ONLY && !ONLY.some((o) => route.label.includes(o))) continue;
+    const e = await eventFigures(browser, base, dist, route);
+    const c = await coldFigures(browser, base, route, e.chain);
+    const h = CYCLES > 0 ? await heapFigures(browser, base, route) : null;
+    const all = e.bytes.start + e.bytes.route;
+    const calls = e.chain.map((s) => s.map((x) => x.url.replace(/\?.*/, '')).join(' + ')).join(' → ') || 'none';
+    console.log(` ${route.label}:`);
+    console.log(`   first-load bytes (gzip, JS + CSS before the content): start ${kb(e.bytes.start)} + route ${kb(e.bytes.route)} = ${kb(all)} (aim: at most 110 KiB)`);
+    console.log(`   host event → content painted: median ${ms(e.content)} over ${RUNS} runs; floor: user round trip ${ms(e.trip)} + replies alone ${ms(e.fetchAlone)} (${calls}) + one frame = ${ms(e.floor)}; ratio ${e.ratio.toFixed(2)} (aim: at most 1.5)`);
+    console.log(`   cold start at ${THROTTLE}× CPU → content painted: ${ms(c.module)} against React alone ${ms(c.minimal)}, ${COLD_RUNS} runs each; ratio ${c.ratio.toFixed(2)} (aim: at most 1.5)`);
+    if (h) {
+      console.log(`   ${CYCLES} opens and closes: JS heap after GC ${kb(h.before.heap)} → ${kb(h.after.heap)}, growth ${kb(h.growth)} (aim: at most 2 MiB); live elements ${h.before.live} → ${h.after.live}, DOM nodes ${h.before.nodes} → ${h.after.nodes}, listeners ${h.before.listeners} → ${h.after.listeners}`);
+    }
+    rows.push(`| ${route.label} | ${kb(all)} | ${e.ratio.toFixed(2)} | ${c.ratio.toFixed(2)} | ${h ? kb(h.growth) : '-'} |`);
+  }
+  console.log('\n| route, first content | first-load gzip | event → content / floor | cold start / React alone | heap growth |');
+  console.log('|---|---|---|---|---|');
+  for (const r of rows) console.log(r);
+  console.log('');
+}

@@ -1,0 +1,374 @@
+/**
+ * The WebKit lane: the production build in WebKitGTK's MiniBrowser, driven through its WebDriver
+ * on a virtual X display of its own. Each test file starts its own display, driver and session
+ * (and its own fake service and static server), so files run side by side without meeting.
+ *
+ * WebDriver has no init scripts and no bindings: the module's page gets the iOS web view's
+ * injected script from the static server, first in its <head>, and the bridge posts the
+ * module's messages back to that server, which hands them to the host in order.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import type { IncomingMessage as HttpRequest } from 'node:http';
+import { resolve } from 'node:path';
+import { Builder, By, Capabilities, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { createService } from '../../dev/service/server';
+import { E2E_DIST } from './globalSetup';
+import { serviceSwitches, SHOTS, type ServiceSwitches } from './harness';
+import { BINDING, HostProtocol, installIosBridge, type NativeHostOptions, type Posted } from './nativeHosts';
+import { startStaticServer } from './staticServer';
+
+export type { WebDriver, WebElement };
+export { By };
+
+const WAIT_MS = 10_000;
+
+/** The lane's programs: as npm test found them, else where Debian puts them. */
+function program(name: 'XVFB' | 'WEBKIT_DRIVER' | 'WEBKIT_BROWSER'): string {
+  const v = process.env[name];
+  if (v) return v;
+  if (name === 'XVFB') return 'Xvfb';
+  if (name === 'WEBKIT_DRIVER') return 'WebKitWebDriver';
+  const browser = ['x86_64-linux-gnu', 'aarch64-linux-gnu'].map((arch) => `/usr/lib/${arch}/webkit2gtk-4.1/MiniBrowser`).find((p) => existsSync(p));
+  if (!browser) throw new Error("WebKitGTK's MiniBrowser not found: install webkit2gtk-driver or set WEBKIT_BROWSER");
+  return browser;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => done(port));
+    });
+  });
+}
+
+function stopped(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+  });
+}
+
+/** Xvfb on a display number it picks itself (-displayfd), so parallel runs never collide. */
+async function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
+  const xvfb = spawn(program('XVFB'), ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  xvfb.stderr!.on('data', (d) => (errors += String(d)));
+  const display = await new Promise<string>((done, fail) => {
+    xvfb.stdio[3]!.on('data', (d) => done(String(d).trim()));
+    xvfb.once('exit', (code) => fail(new Error(`Xvfb stopped (${code}): ${errors.trim().split('\n').at(-1) ?? ''}`)));
+  });
+  return { display: `:${display}`, process: xvfb };
+}
+
+/** WebKitWebDriver on a free port, answering /status. */
+async function startDriver(display: string): Promise<{ url: string; process: ChildProcess }> {
+  for (let attempt = 0; ; attempt++) {
+    const port = await freePort();
+    const driver = spawn(program('WEBKIT_DRIVER'), [`--port=${port}`], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
+    const url = `http://127.0.0.1:${port}`;
+    const end = Date.now() + WAIT_MS;
+    while (driver.exitCode === null && Date.now() < end) {
+      const up = await fetch(`${url}/status`).then((r) => r.ok, () => false);
+      if (up) return { url, process: driver };
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    await stopped(driver);
+    // Another process may have taken the port between our look and the driver's bind.
+    if (attempt === 2) throw new Error('WebKitWebDriver did not start');
+  }
+}
+
+/** A host of the iOS web view on the WebDriver page: messages go in by evaluating scripts. */
+export class IosHost extends HostProtocol {
+  constructor(
+    private readonly driver: WebDriver,
+    options: NativeHostOptions,
+  ) {
+    super('ios', { evaluate: (script) => driver.executeScript(script), isClosed: () => false }, options);
+  }
+
+  /** The back key: the web view steps its history back. */
+  async back(): Promise<void> {
+    await this.driver.navigate().back();
+  }
+}
+
+interface SimWindow {
+  hostSim: { listening: boolean; closed: number; calls: Array<{ method: string }>; sendEvent(text: string): void };
+}
+
+export interface WebKitHarness extends ServiceSwitches {
+  baseUrl: string;
+  serviceUrl: string;
+  driver: WebDriver;
+  /** Errors thrown in the module's pages (any frame) since the harness started. */
+  pageErrors: string[];
+  /** The module's page in an iOS web view of 375 px, its host emulated in this process. */
+  openModule(options?: NativeHostOptions): Promise<IosHost>;
+  /** The host simulator; the driver is left inside the module's frame. */
+  openHost(): Promise<void>;
+  /** Runs a script in the simulator's page and comes back to the module's frame. */
+  inSimulator<T>(script: (window: SimWindow, arg: string) => T, arg?: string): Promise<T>;
+  /** Sends a route event from the simulator. */
+  sendEvent(event: Record<string, unknown>): Promise<void>;
+  shot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+function readBody(req: HttpRequest): Promise<string> {
+  return new Promise((done) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (c) => (body += c));
+    req.on('end', () => done(body));
+  });
+}
+
+/** The web view's injected script: the iOS bridge in the top frame, and error reports from every frame. */
+function injectedScript(): string {
+  const reporter = `(function () {
+  var n = 0;
+  function send(path, body) { fetch(path, { method: 'POST', body: JSON.stringify(body), keepalive: true }); }
+  addEventListener('error', function (e) { send('/__webkit/error', { text: String(e.message) }); });
+  addEventListener('unhandledrejection', function (e) { var r = e.reason; send('/__webkit/error', { text: 'unhandled rejection: ' + (r && r.message ? r.message : String(r)) }); });
+  if (window.top !== window) return;
+  window[${JSON.stringify(BINDING)}] = function (posted) { n += 1; send('/__webkit/ios', { n: n, kind: posted.kind, text: posted.text }); };
+  (${installIosBridge.toString()})(${JSON.stringify(BINDING)});
+})();`;
+  return reporter;
+}
+
+export async function startWebKitHarness(): Promise<WebKitHarness> {
+  mkdirSync(SHOTS, { recursive: true });
+  const pageErrors: string[] = [];
+  let host: IosHost | null = null;
+  // The bridge's posts may overtake each other on their way here: they are handed on in order.
+  let expected = 1;
+  const early = new Map<number, Posted>();
+  const service = await createService({ port: 0 });
+  const web = await startStaticServer(E2E_DIST, service.url, {
+    moduleHeadScript: injectedScript(),
+    handle(req, res) {
+      const path = req.url ?? '';
+      if (req.method !== 'POST' || !path.startsWith('/__webkit/')) return false;
+      void readBody(req).then((body) => {
+        res.writeHead(204).end();
+        const message = JSON.parse(body) as { n?: number; kind: string; text: string | null };
+        if (path === '/__webkit/error') {
+          pageErrors.push(`page error: ${message.text}`);
+          host?.faults.push(`page error: ${message.text}`);
+          return;
+        }
+        early.set(message.n ?? 0, { kind: message.kind, text: message.text });
+        while (early.has(expected)) {
+          const posted = early.get(expected)!;
+          early.delete(expected);
+          expected++;
+          host?.receive(posted);
+        }
+      });
+      return true;
+    },
+  });
+  const xvfb = await startXvfb();
+  let driverServer: { url: string; process: ChildProcess } | null = null;
+  let driver: WebDriver | null = null;
+  try {
+    driverServer = await startDriver(xvfb.display);
+    const caps = new Capabilities({
+      browserName: 'MiniBrowser',
+      'webkitgtk:browserOptions': { binary: program('WEBKIT_BROWSER'), args: ['--automation'] },
+    });
+    driver = await new Builder().usingServer(driverServer.url).withCapabilities(caps).build();
+  } catch (e) {
+    if (driverServer) await stopped(driverServer.process);
+    await stopped(xvfb.process);
+    await web.close();
+    await service.close();
+    throw e;
+  }
+  const wd = driver;
+
+  const harness: WebKitHarness = {
+    baseUrl: web.url,
+    serviceUrl: service.url,
+    driver: wd,
+    pageErrors,
+    ...serviceSwitches(service.url),
+    async openModule(options = {}) {
+      await wd.switchTo().defaultContent();
+      // Leave the page first: what it still posts must not reach the new host.
+      await wd.get('about:blank');
+      expected = 1;
+      early.clear();
+      host = new IosHost(wd, options);
+      await wd.manage().window().setRect({ width: 375, height: 667 });
+      await wd.get(`${web.url}${options.path ?? '/'}`);
+      return host;
+    },
+    async openHost() {
+      host = null;
+      await wd.switchTo().defaultContent();
+      await wd.manage().window().setRect({ width: 1000, height: 800 });
+      await wd.get(`${web.url}/dev/host/`);
+      await wd.wait(async () => wd.executeScript('return window.hostSim?.listening === true'), WAIT_MS, 'the module to listen in the simulator');
+      await wd.switchTo().frame(await wd.findElement(By.css('iframe')));
+    },
+    async inSimulator(script, arg = '') {
+      await wd.switchTo().defaultContent();
+      try {
+        return await wd.executeScript<Awaited<ReturnType<typeof script>>>(`return (${script.toString()})(window, arguments[0]);`, arg);
+      } finally {
+        await wd.switchTo().frame(await wd.findElement(By.css('iframe')));
+      }
+    },
+    async sendEvent(event) {
+      await harness.inSimulator((w, text) => w.hostSim.sendEvent(text), JSON.stringify(event));
+    },
+    async shot(name) {
+      writeFileSync(resolve(SHOTS, `webkit-${name}.png`), Buffer.from(await wd.takeScreenshot(), 'base64'));
+    },
+    async close() {
+      await wd.quit().catch(() => undefined);
+      if (driverServer) await stopped(driverServer.process);
+      await stopped(xvfb.process);
+      await web.close();
+      await service.close();
+    },
+  };
+  return harness;
+}
+
+// ---- finding and waiting -------------------------------------------------------------------
+
+/** An XPath text literal (the texts here carry no quotes of both kinds). */
+const literal = (text: string) => (text.includes("'") ? `"${text}"` : `'${text}'`);
+
+/** Elements whose own text is `text` (exactly, spaces trimmed), inside `scope` (a CSS selector). */
+export function byText(text: string, scope = ''): By {
+  const root = scope ? cssToXPathRoot(scope) : '';
+  return By.xpath(`${root}//*[text()[normalize-space(.)=${literal(text)}]]`);
+}
+
+/** Elements whose own text contains `text`. */
+export function byTextPart(text: string, scope = ''): By {
+  const root = scope ? cssToXPathRoot(scope) : '';
+  return By.xpath(`${root}//*[text()[contains(., ${literal(text)})]]`);
+}
+
+/** Only a class, as the pages mark their top page: ".nav-top-page". */
+function cssToXPathRoot(css: string): string {
+  const m = /^\.([\w-]+)$/.exec(css);
+  if (!m) throw new Error(`scope must be one class: ${css}`);
+  return `//*[contains(concat(' ', normalize-space(@class), ' '), ' ${m[1]} ')]`;
+}
+
+/** The first displayed element `by` finds, once there is one. */
+export async function shown(driver: WebDriver, by: By, what = String(by)): Promise<WebElement> {
+  return driver.wait(
+    async () => {
+      for (const el of await driver.findElements(by)) {
+        if (await el.isDisplayed().catch(() => false)) return el;
+      }
+      return null;
+    },
+    WAIT_MS,
+    `waiting for ${what}`,
+  ) as Promise<WebElement>;
+}
+
+/** Waits until `read` gives a value `ok` takes; a time-out says what it saw last. */
+export async function waitUntil<T>(read: () => Promise<T>, ok: (v: T) => boolean, what: string): Promise<T> {
+  const end = Date.now() + WAIT_MS;
+  for (;;) {
+    const v = await read();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** A displayed element's text, once it reads `text`. */
+export async function untilText(driver: WebDriver, by: By, text: string): Promise<void> {
+  await waitUntil(async () => (await (await shown(driver, by)).getText()).trim(), (t) => t === text, `${String(by)} to read ${text}`);
+}
+
+
+// ---- the module's elements, by CSS and text --------------------------------------------------
+
+export interface Pick {
+  /** Its text contains this (or equals it, with `exact`). */
+  text?: string;
+  exact?: boolean;
+  /** The last match instead of the first: a sheet opened over an earlier one. */
+  last?: boolean;
+}
+
+/** The first (or last) element on screen matching `css` and the text, once there is one. */
+export async function find(driver: WebDriver, css: string, pick: Pick = {}): Promise<WebElement> {
+  const what = `${css}${pick.text ? ` “${pick.text}”` : ''}`;
+  return driver.wait(
+    async () =>
+      (await driver.executeScript(
+        `const [css, text, exact, last] = arguments;
+         const all = [...document.querySelectorAll(css)].filter((e) => e.getClientRects().length > 0 &&
+           (text === null || (exact ? e.textContent.trim() === text : e.textContent.includes(text))));
+         return (last ? all[all.length - 1] : all[0]) ?? null;`,
+        css,
+        pick.text ?? null,
+        pick.exact ?? false,
+        pick.last ?? false,
+      )) as WebElement | null,
+    WAIT_MS,
+    `waiting for ${what}`,
+  ) as Promise<WebElement>;
+}
+
+/** Texts of the elements on screen matching `css`. */
+export async function texts(driver: WebDriver, css: string): Promise<string[]> {
+  return driver.executeScript(
+    `return [...document.querySelectorAll(arguments[0])].filter((e) => e.getClientRects().length > 0).map((e) => e.textContent.trim());`,
+    css,
+  );
+}
+
+/** Clicks it with the WebDriver mouse; while a slide or a sheet still covers it, tries again. */
+export async function tap(driver: WebDriver, css: string, pick: Pick = {}): Promise<void> {
+  const end = Date.now() + WAIT_MS;
+  for (;;) {
+    const el = await find(driver, css, pick);
+    try {
+      await el.click();
+      return;
+    } catch (e) {
+      const name = (e as Error).name;
+      const retry = ['ElementClickInterceptedError', 'ElementNotInteractableError', 'StaleElementReferenceError'].includes(name);
+      if (!retry || Date.now() > end) throw e;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+/**
+ * Presses the mouse at an offset from the element's centre, moves in `steps` to another and
+ * lets go. WebKitGTK sends one pointermove per move, so the steps are the drag's moves.
+ */
+export async function drag(driver: WebDriver, origin: WebElement, from: [number, number], to: [number, number], steps = 12, pauseMs = 0): Promise<void> {
+  const a = driver.actions({ async: true });
+  a.move({ origin, x: Math.round(from[0]), y: Math.round(from[1]) }).press();
+  for (let i = 1; i <= steps; i++) {
+    if (pauseMs > 0) a.pause(pauseMs);
+    const x = from[0] + ((to[0] - from[0]) * i) / steps;
+    const y = from[1] + ((to[1] - from[1]) * i) / steps;
+    a.move({ origin, x: Math.round(x), y: Math.round(y), duration: 16 });
+  }
+  await a.release().perform();
+}

@@ -12,7 +12,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import type { IncomingMessage as HttpRequest } from 'node:http';
 import { resolve } from 'node:path';
-import { Builder, By, Capabilities, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { Builder, By, Capabilities, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { createService } from '../../dev/service/server';
 import { E2E_DIST } from './globalSetup';
 import { serviceSwitches, SHOTS, type ServiceSwitches } from './harness';
@@ -20,7 +20,7 @@ import { BINDING, HostProtocol, installIosBridge, type NativeHostOptions, type P
 import { startStaticServer } from './staticServer';
 
 export type { WebDriver, WebElement };
-export { By };
+export { By, Origin };
 
 const WAIT_MS = 10_000;
 
@@ -113,6 +113,8 @@ export interface WebKitHarness extends ServiceSwitches {
   pageErrors: string[];
   /** The module's page in an iOS web view of 375 px, its host emulated in this process. */
   openModule(options?: NativeHostOptions): Promise<IosHost>;
+  /** A page of the build by itself (the control kit) in a 375 px window. */
+  openPage(path: string): Promise<void>;
   /** The host simulator; the driver is left inside the module's frame. */
   openHost(): Promise<void>;
   /** Runs a script in the simulator's page and comes back to the module's frame. */
@@ -213,6 +215,12 @@ export async function startWebKitHarness(): Promise<WebKitHarness> {
       await wd.manage().window().setRect({ width: 375, height: 667 });
       await wd.get(`${web.url}${options.path ?? '/'}`);
       return host;
+    },
+    async openPage(path) {
+      host = null;
+      await wd.switchTo().defaultContent();
+      await wd.manage().window().setRect({ width: 375, height: 667 });
+      await wd.get(`${web.url}${path}`);
     },
     async openHost() {
       host = null;
@@ -358,17 +366,17 @@ export async function tap(driver: WebDriver, css: string, pick: Pick = {}): Prom
 }
 
 /**
- * Presses the mouse at an offset from the element's centre, moves in `steps` to another and
- * lets go. WebKitGTK sends one pointermove per move, so the steps are the drag's moves.
+ * Presses the mouse at an offset from the element's centre (or at a point of the viewport),
+ * moves in `steps` to another and lets go. WebKitGTK sends one pointermove per move, so the steps are the drag's moves.
  */
-export async function drag(driver: WebDriver, origin: WebElement, from: [number, number], to: [number, number], steps = 12, pauseMs = 0): Promise<void> {
+export async function drag(driver: WebDriver, origin: WebElement | Origin, from: [number, number], to: [number, number], steps = 12, pauseMs = 0): Promise<void> {
   const a = driver.actions({ async: true });
   a.move({ origin, x: Math.round(from[0]), y: Math.round(from[1]) }).press();
   for (let i = 1; i <= steps; i++) {
     if (pauseMs > 0) a.pause(pauseMs);
     const x = from[0] + ((to[0] - from[0]) * i) / steps;
     const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    a.move({ origin, x: Math.round(x), y: Math.round(y), duration: 16 });
+    a.move({ origin, x: Math.round(x), y: Math.round(y), duration: 0 });
   }
   await a.release().perform();
 }

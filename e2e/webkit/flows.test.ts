@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER, OTHER_FOUNDERS } from '../../dev/service/seed';
-import { drag, find, tap, texts, startWebKitHarness, waitUntil, type WebKitHarness } from '../support/webkit';
+import { Key } from 'selenium-webdriver';
+import { drag, find, Origin, tap, texts, startWebKitHarness, waitUntil, type WebKitHarness } from '../support/webkit';
 
 let h: WebKitHarness;
 beforeAll(async () => {
@@ -160,5 +161,74 @@ describe('flows in WebKit, through the host simulator', () => {
     expect((await depths()).stack).toBe(1);
     await drag(h.driver, stage, [left, 0], [left + 300, 0]);
     await waitUntil(closed, (n) => n === 1, 'the host asked to close');
+  });
+
+  // Skipped until the one-page-per-tap guard of the openers is on main: today a double tap on a
+  // row opens its detail twice, in both engines.
+  it.skip('a double tap on a list row opens one page', async () => {
+    await openRoute({ route: '/myneed' }, '.need-row');
+    const row = await find(h.driver, `${TOP} .need-row .need-list-item`);
+    await h.driver.actions({ async: true }).doubleClick(row).perform();
+    await title('需求详情');
+    // Past the time a second page would take to slide in.
+    await new Promise((r) => setTimeout(r, 600));
+    expect((await depths()).stack).toBe(2);
+    await expectDepth(2);
+  });
+
+  it('the compare page: 比 sorts by unit price, a swipe toward the start removes a row, the other way not', async () => {
+    await openRoute({ route: 'mirvo' }, '.mirvo-goods-item');
+    await tap(h.driver, `${TOP} .mirvo-search-entry`);
+    const field = await find(h.driver, `${TOP} .mirvo-search-field input`);
+    await field.sendKeys('比价示例', Key.ENTER);
+    const names = await waitUntil(() => texts(h.driver, `${TOP} .mirvo-goods-item-name`), (n) => n.length === 4 && n.includes('鸡蛋 30枚'), 'the four example goods');
+    expect(names).toEqual(['鸡蛋 30枚', '大米 2500g', '东北大米 5kg 装', '五常大米10斤']);
+    for (const [i, name] of names.entries()) {
+      const tile = await find(h.driver, `${TOP} .mirvo-goods-item`, { text: name });
+      await (await tile.findElement({ css: '.mirvo-goods-item-toggle button' })).click();
+      await waitUntil(() => texts(h.driver, `${TOP} .mirvo-feed-compare`), (t) => t[0] === String(i + 1), `${i + 1} in the basket`);
+    }
+    await tap(h.driver, `${TOP} .mirvo-feed-compare`);
+    const compare = await find(h.driver, `${TOP} .magic-compare-page`);
+    // A drag during the slide-in would start beside its rows.
+    await waitUntil(async () => (await compare.getRect()).x, (x) => x === 0, 'the compare page in place');
+    const rowNames = () => texts(h.driver, `${TOP} .magic-compare-page .mirvo-goods-row-name`);
+    await tap(h.driver, `${TOP} .magic-compare-bottom button`, { text: '比', exact: true });
+    await waitUntil(rowNames, (n) => n.join() === '鸡蛋 30枚,东北大米 5kg 装,大米 2500g,五常大米10斤', 'the rows sorted by unit price');
+    expect(await texts(h.driver, `${TOP} .magic-compare-page .mirvo-goods-row-unit`)).toEqual(['0.66/枚', '0.01/g', '0.01/g', '0.01/g']);
+
+    const row = await find(h.driver, `${TOP} .magic-compare-swipe`, { text: '大米 2500g' });
+    const { width } = await row.getRect();
+    await drag(h.driver, row, [-width / 6, 0], [-width / 6 + 150, 0]);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(await rowNames()).toHaveLength(4);
+    // Clear of the list's right edge, where WebKitGTK's overlay scrollbar takes the mouse.
+    await drag(h.driver, row, [width / 2 - 50, 0], [width / 2 - 300, 0]);
+    await waitUntil(rowNames, (n) => n.join() === '鸡蛋 30枚,东北大米 5kg 装,五常大米10斤', 'the row swiped away');
+    // The drag's end was no tap: the compare page is still on top.
+    await find(h.driver, `${TOP} .magic-compare-page`);
+    expect(h.pageErrors).toEqual([]);
+  });
+});
+
+describe('the picture viewer in WebKit', () => {
+  it('opens at the tapped picture and swipes between pictures both ways', async () => {
+    await h.openPage('/dev/kit/');
+    // The kit's host user has arrived once its comment list has loaded.
+    await find(h.driver, '[data-testid="kit-comment-count"]', { text: '反馈 15 /' });
+    await tap(h.driver, 'button', { text: '载入附件 1,2,3', exact: true });
+    await find(h.driver, '[data-testid="kit-attachment-ids"]', { text: '附件编号：1,2,3' });
+    await tap(h.driver, '[data-testid="kit-attachments"] [aria-label="图片"]');
+    const indicator = () => texts(h.driver, '.nav-top-page .adm-image-viewer-indicator');
+    await waitUntil(indicator, (t) => t[0] === '1 / 3', 'the first picture');
+    const body = await find(h.driver, '.nav-top-page .qvr-attachment-view-body');
+    const { width, height } = await body.getRect();
+    const y = Math.round(height / 2);
+    await drag(h.driver, Origin.VIEWPORT, [width - 80, y], [60, y]);
+    await waitUntil(indicator, (t) => t[0] === '2 / 3', 'the second picture');
+    expect(await body.getAttribute('data-index')).toBe('1');
+    await drag(h.driver, Origin.VIEWPORT, [60, y], [width - 40, y]);
+    await waitUntil(indicator, (t) => t[0] === '1 / 3', 'the first picture again');
+    expect(h.pageErrors).toEqual([]);
   });
 });

@@ -79,6 +79,7 @@ const WORST_NAMES: Array<[what: string, name: string]> = [
   ['20,000 digits inside a name', `大米 ${'9'.repeat(20_000)} 装`],
   ['10,000 digit-point pairs', '1.'.repeat(10_000)],
   ['20,000 digits before a unit', `${'1'.repeat(20_000)}kg`],
+  ['5,000 quantities added up', '1kg+'.repeat(5_000)],
 ];
 
 function worstCaseNames(): void {

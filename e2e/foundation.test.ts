@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './support/harness';
+import { edgeSwipe, startHarness, type Harness } from './support/harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -47,25 +47,12 @@ describe('module in the host simulator', () => {
     const { page, module } = await h.openHost();
     await page.evaluate(() => (window as unknown as Sim).hostSim.sendEvent(JSON.stringify({ route: '/myneed' })));
     await module.locator('.need-row').first().waitFor();
-    const box = (await page.locator('iframe').boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const y = box.y + box.height / 2;
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
     // A short, slow swipe springs back; the page stays.
-    await touch('touchStart', box.x + 5);
-    for (let i = 1; i <= 4; i++) {
-      await page.waitForTimeout(50);
-      await touch('touchMove', box.x + 5 + i * 10);
-    }
-    await page.waitForTimeout(50);
-    await touch('touchEnd');
+    await edgeSwipe(page, { steps: 4, stepPx: 10, pauseMs: 50 });
     await page.waitForTimeout(400);
     expect(await page.evaluate(() => (window as unknown as Sim).hostSim.closed)).toBe(0);
     // A long one pops.
-    await touch('touchStart', box.x + 5);
-    for (let i = 1; i <= 10; i++) await touch('touchMove', box.x + 5 + i * 30);
-    await touch('touchEnd');
+    await edgeSwipe(page);
     await expect.poll(() => page.evaluate(() => (window as unknown as Sim).hostSim.closed)).toBe(1);
   });
 

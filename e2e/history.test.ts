@@ -1,7 +1,8 @@
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, FrameLocator, Page } from 'playwright-core';
+import { OTHER_FOUNDERS } from '../dev/service/seed';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StackSim } from '../dev/stack/stack';
-import { startHarness, type Harness } from './support/harness';
+import { edgeSwipe, SHOTS, startHarness, type Harness } from './support/harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -80,6 +81,58 @@ describe('history in step with the page stack, in the host simulator', () => {
     await backKey(page);
     await expect.poll(() => closed(page)).toBe(1);
     expect(page.url()).toContain('/dev/host/');
+  });
+});
+
+describe('a form with changes asks before the back key or the swipe throws them away', () => {
+  const question = (module: FrameLocator) => module.getByText('放弃编辑？', { exact: true });
+  const answer = (module: FrameLocator, button: '取消' | '放弃') => module.locator('.adm-dialog', { hasText: '放弃编辑？' }).getByText(button, { exact: true }).click();
+  const nameInput = (module: FrameLocator) => module.locator('.qvr-row-input-field', { has: module.locator('.qvr-row-input-label', { hasText: '称呼' }) }).locator('input');
+
+  it('the need form after a quick service was chosen: the back key asks, 取消 keeps all; the swipe asks, 放弃 leaves', async () => {
+    const { page, module } = await h.openHost();
+    const frame = moduleFrame(page);
+    const receiver = OTHER_FOUNDERS[0];
+    await page.evaluate(
+      (t) => (window as unknown as Sim).hostSim.sendEvent(t),
+      JSON.stringify({ route: '/need/post', expected_uid: receiver.uid, expected_uname: receiver.realname }),
+    );
+    await module.locator('.qvr-index-chip', { hasText: '日常保洁3小时' }).click();
+    await module.locator('.qvr-app-bar-title', { hasText: '提交需求' }).waitFor();
+    await nameInput(module).fill('王先生');
+    await expectDepth(page, frame, 1);
+
+    await backKey(page);
+    await question(module).waitFor();
+    await page.waitForTimeout(400);
+    await page.locator('iframe').screenshot({ path: `${SHOTS}/discard-question.png` });
+    // The dialog is an entry of its own; the form kept its entry under it.
+    await expectDepth(page, frame, 2);
+    await answer(module, '取消');
+    await question(module).waitFor({ state: 'detached' });
+    await expectDepth(page, frame, 1);
+    expect(await nameInput(module).inputValue()).toBe('王先生');
+    expect(await module.locator('.qvr-row-text-value').first().textContent()).toBe('日常保洁3小时');
+
+    await edgeSwipe(page);
+    await question(module).waitFor();
+    await answer(module, '放弃');
+    // The form was the host's page: leaving it gives the screen back.
+    await expect.poll(() => closed(page)).toBe(1);
+    expect(page.url()).toContain('/dev/host/');
+  });
+
+  it('an unchanged form leaves at once on the back key', async () => {
+    const { page, module } = await h.openHost();
+    const receiver = OTHER_FOUNDERS[0];
+    await page.evaluate(
+      (t) => (window as unknown as Sim).hostSim.sendEvent(t),
+      JSON.stringify({ route: '/need/post', serviceid: 9, title: '厨房下水道疏通', content: '水下得很慢', expected_uid: receiver.uid, expected_uname: receiver.realname }),
+    );
+    await module.locator('.qvr-app-bar-title', { hasText: '提交需求' }).waitFor();
+    await backKey(page);
+    await expect.poll(() => closed(page)).toBe(1);
+    expect(await question(module).count()).toBe(0);
   });
 });
 

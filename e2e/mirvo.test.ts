@@ -79,6 +79,34 @@ describe.each([360, 768])('the shopping home at %i wide', (width) => {
   });
 });
 
+describe('the shopping home\'s entry tiles and to-top button', () => {
+  it('the score legend reads its five lines exactly, two blanks before 分 kept', async () => {
+    const host = await openMirvo(375);
+    const legend = host.page.locator('.mirvo-entry-legend');
+    expect(await legend.locator('.mirvo-entry-title').innerText()).toBe('关于分值');
+    expect((await legend.locator('.mirvo-entry-legend-lines').innerText()).split('\n')).toEqual([
+      '9~10分：工匠精神',
+      '8~9  分：满心欢喜',
+      '7~8  分：中规中矩',
+      '6~7  分：凑合使用',
+      '0~6  分：开心就好',
+    ]);
+    expect(host.faults).toEqual([]);
+  });
+
+  it('回到顶部 scrolls the feed back to its top', async () => {
+    const host = await openMirvo(375);
+    const { page } = host;
+    const scroller = page.locator('.mirvo-page .mirvo-feed-scroll');
+    await scroller.evaluate((el) => el.scrollTo(0, 1500));
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
+    await page.locator('.mirvo-page').getByLabel('回到顶部').locator('button').click();
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop), { timeout: 5000 }).toBe(0);
+    await page.locator('.mirvo-page .mirvo-entry-legend').waitFor({ state: 'visible' });
+    expect(host.faults).toEqual([]);
+  });
+});
+
 describe('"mirvo" from the host simulator', () => {
   it('opens the shopping home with its feed; back closes the screen', async () => {
     const { page, module } = await h.openHost();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
 import { startHarness, SHOTS, waitFor, type Harness } from './support/harness';
+import { DEMO_TEAM } from '../dev/service/seed';
 
 let h: Harness;
 beforeAll(async () => {
@@ -143,13 +144,14 @@ describe('the user needs list', () => {
 });
 
 describe('the team needs list', () => {
-  it('opened by the host route sends a team id without a value and switches sides', async () => {
+  it("opened by the host route loads the user's team first, lists its needs and switches sides", async () => {
     const { page, module } = await h.openHost();
     await h.clearServiceLog();
     await page.evaluate(() => (window as unknown as Sim).hostSim.sendEvent(JSON.stringify({ route: '/need/list' })));
     await module.locator('.need-row').first().waitFor();
+    expect(await requestsFor('team/my/pagedata')).toHaveLength(1);
     const [first] = await requestsFor('need/team');
-    expect(first).toMatchObject({ my: '0', status: '0', toteam: '1', teamid: null, page: '1', token: TOKEN });
+    expect(first).toMatchObject({ my: '0', status: '0', toteam: '1', teamid: String(DEMO_TEAM.id), page: '1', token: TOKEN });
     await expect(module.locator('.need-row .need-who').first().textContent()).resolves.toMatch(/^客户:/);
     await choose(module, 'toteam', '外派的');
     await expect.poll(() => module.locator('.need-row .need-who').first().textContent(), { timeout: 10_000 }).toMatch(/^负责人:/);

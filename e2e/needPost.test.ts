@@ -161,10 +161,11 @@ describe('the task form from the team home', () => {
     expect(mine[0]).toMatchObject({ excuted_by: TEAM_MEMBERS[2].uid, seller_uid: DEMO_USER.uid });
   });
 
-  it('opened by the host before any team is known, it says 缺少团队参数 and closes', async () => {
+  it('opened by the host while the team cannot be loaded, it says why and closes', async () => {
     const { page, module } = await h.openHost();
+    await h.setFault({ path: 'team/my/pagedata', fault: 'drop', times: 1 });
     await send(page, { route: '/task/new' });
-    await module.getByText('缺少团队参数').waitFor();
+    await module.getByText('网络错误').waitFor();
     await shot(page, 'task-no-team');
     await alertOk(module).click();
     await expect.poll(() => closed(page)).toBe(1);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
-import { DEMO_TEAM, DEMO_USER, TEAM_MEMBERS } from '../dev/service/seed';
-import { startHarness, type Harness } from './support/harness';
+import { DEMO_TEAM, DEMO_USER, hostUserOf, NO_TEAM_USER, TEAM_MEMBERS } from '../dev/service/seed';
+import { startHarness, waitFor, type Harness } from './support/harness';
 import { requestsTo, shot } from './support/teamHome';
 
 let h: Harness;
@@ -12,7 +12,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-type Sim = { hostSim: { sendEvent(t: string): void } };
+type Sim = { hostSim: { sendEvent(t: string): void; setAnswer(m: string, mode: unknown): void } };
 const TOKEN = DEMO_USER.token;
 
 async function api<T>(path: string, query: Record<string, string | number>): Promise<T> {
@@ -147,5 +147,135 @@ describe('a task from /task/list', () => {
     await expect.poll(() => bar(module)).not.toContain('移交');
     expect(await bar(module)).not.toContain('外派');
     await shot(page, 'task-detail-handed-over');
+  });
+});
+
+type NeedRow = { id: number; title: string; can_transfer: number; is_working: number; serviced_by_myteam: number; view_on_consumer: number };
+
+/** A need 张伟 received and works on in his team: its bar offers 外派, 任务 and 移交. */
+async function workedNeed(): Promise<NeedRow> {
+  const list = await api<{ data: NeedRow[] }>('need/team', { my: 2, status: 1, toteam: 1, page: 1 });
+  const found = list.data.find((n) => n.can_transfer === 1 && n.is_working === 1 && n.serviced_by_myteam === 1 && n.view_on_consumer !== 1);
+  if (!found) throw new Error('the seed has no need in progress for 张伟');
+  return found;
+}
+
+/** "/myneed" → 我收到的 → 进行中 → the need: the team home never opened in this module. */
+async function openReceivedNeed(target: NeedRow): Promise<{ page: Page; module: FrameLocator }> {
+  const opened = await openRoute('/myneed');
+  const { module } = opened;
+  await choose(module, 'my', '我收到的');
+  await choose(module, 'status', '进行中');
+  await module.locator('.need-row .need-title', { hasText: target.title }).first().click();
+  await title(module, '需求详情').waitFor();
+  await expect.poll(() => bar(module), { timeout: 10_000 }).toEqual(['反馈', '外派', '任务', '关闭', '移交']);
+  await h.clearServiceLog();
+  return opened;
+}
+
+async function pickTeamMember(module: FrameLocator, label: string, name: string): Promise<void> {
+  await module.locator('.qvr-row-text-label', { hasText: new RegExp(`^${label}$`) }).click();
+  await title(module, '成员选择').waitFor();
+  await module.locator('.qvr-user-team-item-name', { hasText: name }).first().click();
+  await title(module, '成员选择').waitFor({ state: 'detached' });
+}
+
+describe('the actions of a need opened straight from /myneed', () => {
+  it('任务 loads the team first and posts a task to it with the need as parent', async () => {
+    const target = await workedNeed();
+    const { page, module } = await openReceivedNeed(target);
+    await action(module, '任务').click();
+    await title(module, '新建任务').waitFor();
+    await pickTeamMember(module, '执行人', TEAM_MEMBERS[2].realname);
+    await shot(page, 'need-to-task');
+    await module.getByText('提交', { exact: true }).click();
+    await module.getByText('任务提交成功').waitFor();
+    await module.getByText('确定', { exact: true }).last().click();
+    await title(module, '新建任务').waitFor({ state: 'detached' });
+    const [task] = await requestsTo(h, 'team/task/post');
+    expect(task).toMatchObject({ teamid: String(DEMO_TEAM.id), parent: String(target.id), excuted_by: String(TEAM_MEMBERS[2].uid), seller_uid: String(DEMO_USER.uid), token: TOKEN });
+    expect(await requestsTo(h, 'team/my/pagedata')).toHaveLength(1);
+  });
+
+  it('外派 sends a copy to another user; a double tap on 发送 opens one sheet and sends one need', async () => {
+    const target = await workedNeed();
+    const { page, module } = await openReceivedNeed(target);
+    await action(module, '外派').click();
+    await title(module, '提交需求').waitFor();
+    await module.locator('.qvr-row-text-label', { hasText: /^接收人$/ }).click();
+    await title(module, '我的关注').waitFor();
+    const followed = await api<{ data: Array<{ uid: number; realname: string }> }>('user/getFocusUsers', { page: 1 });
+    const receiver = followed.data.find((u) => u.uid !== DEMO_USER.uid && !TEAM_MEMBERS.some((m) => m.uid === u.uid))!;
+    await module.locator('.qvr-user-item-name', { hasText: receiver.realname }).first().click();
+    await title(module, '我的关注').waitFor({ state: 'detached' });
+    await module.locator('.qvr-post-receiver-name', { hasText: receiver.realname }).waitFor();
+
+    await module.getByText('发送', { exact: true }).dblclick();
+    const role = module.getByText('以我个人名义');
+    await role.waitFor();
+    // The second tap landed on the sheet sliding in (its 取消 covers 发送): the sheet stays.
+    await page.waitForTimeout(600);
+    expect(await role.isVisible()).toBe(true);
+    await role.click();
+    await module.getByText('需求提交成功').waitFor();
+    await module.getByText('确定', { exact: true }).last().click();
+    await title(module, '提交需求').waitFor({ state: 'detached' });
+    await title(module, '需求详情').waitFor();
+    const sent = await requestsTo(h, 'need/submit');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ expected_uid: String(receiver.uid), parent: String(target.id), role: '0', token: TOKEN });
+  });
+
+  it('移交 hands the need to the member picked and reloads it with its comments', async () => {
+    const target = await workedNeed();
+    const { module } = await openReceivedNeed(target);
+    await action(module, '移交').click();
+    await title(module, '成员选择').waitFor();
+    await module.locator('.qvr-user-team-item-name', { hasText: TEAM_MEMBERS[1].realname }).first().click();
+    await title(module, '成员选择').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await h.serviceLog()).filter((r) => r.path === 'need/comment/list').length, { timeout: 10_000 }).toBe(1);
+    expect(await requestsTo(h, 'need/change/excutor/to/member')).toEqual([{ nid: String(target.id), touid: String(TEAM_MEMBERS[1].uid), token: TOKEN }]);
+    // No longer mine to work on: the outsourcing and task actions go.
+    await expect.poll(() => bar(module), { timeout: 10_000 }).not.toContain('任务');
+    expect((await requestsTo(h, 'need/detail')).length).toBe(1);
+  });
+});
+
+describe('"/task/new" sent alone', () => {
+  async function openTaskForm(user: typeof DEMO_USER): Promise<{ page: Page; module: FrameLocator }> {
+    const { page, module } = await h.openHost();
+    await page.evaluate((u) => (window as unknown as Sim).hostSim.setAnswer('getLoggedUser', { json: JSON.stringify(u) }), hostUserOf(user));
+    await h.clearServiceLog();
+    await page.evaluate(() => (window as unknown as Sim).hostSim.sendEvent(JSON.stringify({ route: '/task/new' })));
+    return { page, module };
+  }
+
+  it('shows the form to a member and sends the task to the team it loaded', async () => {
+    const { page, module } = await openTaskForm(TEAM_MEMBERS[0]);
+    await title(module, '新建任务').waitFor();
+    await waitFor(() => requestsTo(h, 'team/my/pagedata'), (l) => l.length === 1, 'the team load');
+    await shot(page, 'task-new-alone');
+    await module.locator('.qvr-row-text-label', { hasText: /^内容$/ }).click();
+    await module.locator('textarea').fill('客厅吊灯不亮');
+    await module.locator('.qvr-app-bar-text-action').click();
+    await title(module, '输入内容').waitFor({ state: 'detached' });
+    const inputs = module.locator('.qvr-task-form input');
+    await inputs.nth(0).fill('陈建国');
+    await inputs.nth(1).fill('13867151234');
+    await pickTeamMember(module, '负责人', TEAM_MEMBERS[0].realname);
+    await pickTeamMember(module, '执行人', TEAM_MEMBERS[2].realname);
+    await module.getByText('提交', { exact: true }).click();
+    await module.getByText('任务提交成功').waitFor();
+    const [task] = await requestsTo(h, 'team/task/post');
+    expect(task).toMatchObject({ teamid: String(DEMO_TEAM.id), content: '客厅吊灯不亮', seller_uid: String(TEAM_MEMBERS[0].uid), token: TEAM_MEMBERS[0].token });
+  });
+
+  it('tells 赵敏, who has no team, and closes; nothing is sent', async () => {
+    const { page, module } = await openTaskForm(NO_TEAM_USER);
+    await module.getByText('您还没有加入团队', { exact: true }).waitFor();
+    await shot(page, 'task-new-no-team');
+    await module.getByText('确定', { exact: true }).last().click();
+    await title(module, '新建任务').waitFor({ state: 'detached' });
+    expect((await h.serviceLog()).map((r) => r.path)).toEqual(['team/my/pagedata']);
   });
 });

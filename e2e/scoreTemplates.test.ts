@@ -131,7 +131,9 @@ describe('goods scores from the kit page', () => {
     await shot('goods-score-failed');
     await page.locator('.adm-dialog').getByText('确定').click();
     await expect.poll(() => editorRows().allTextContents()).toEqual(rowsBefore);
+    // The unsaved row is still there: leaving asks first.
     await top().getByRole('button', { name: '返回' }).click();
+    await page.locator('.adm-dialog', { hasText: '放弃编辑？' }).getByText('放弃', { exact: true }).click();
     await waitForLog('goods-score:none');
     await expect(goodsTag().textContent()).resolves.toBe(oldScore);
     await expect(page.getByTestId('kit-goods-detail').textContent()).resolves.toBe(oldDetail);

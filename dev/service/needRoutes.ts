@@ -87,9 +87,14 @@ function checkPhones(fields: Partial<Rec>): void {
   }
 }
 
-/** The quick services a need can be posted for, each with the text a new need starts from. */
+/**
+ * The quick services a need can be posted for, each with the text a new need starts from. The
+ * last one's id comes as numeric text, as some services send ids: the module must say it
+ * cannot take it rather than fail silently.
+ */
+export const NUMERIC_TEXT_QUICK_SERVICE = 12;
 export const QUICK_SERVICES = SERVICES.slice(0, 12).map((s) => ({
-  id: s.id,
+  id: s.id === NUMERIC_TEXT_QUICK_SERVICE ? String(s.id) : s.id,
   title: s.title,
   template: `${s.title}：${s.details[0]}。方便上门的时间：`,
 }));

@@ -113,3 +113,27 @@ export async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, 
     await new Promise((r) => setTimeout(r, 100));
   }
 }
+
+/**
+ * A finger from the left edge of the framed module across `steps` moves of `stepPx`, at the
+ * frame's middle height, `pauseMs` between moves (a slow swipe springs back).
+ */
+export async function edgeSwipe(page: Page, { steps = 10, stepPx = 30, pauseMs = 0 } = {}): Promise<void> {
+  const box = (await page.locator('iframe').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  const pause = () => (pauseMs > 0 ? page.waitForTimeout(pauseMs) : Promise.resolve());
+  try {
+    await touch('touchStart', box.x + 5);
+    for (let i = 1; i <= steps; i++) {
+      await pause();
+      await touch('touchMove', box.x + 5 + i * stepPx);
+    }
+    await pause();
+    await touch('touchEnd');
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -8,6 +8,7 @@ import { MemoryDataUtil } from '../util/MemoryDataUtil';
 import { BaseBloc } from './common/BaseBloc';
 
 const NO_DATA = '未获取到数据';
+export const NOT_IN_TEAM = '您还没有加入团队';
 const BAD_REPLY = '返回数据格式错误';
 
 /** The six situations of the team home, in the order they are tested. */
@@ -152,4 +153,35 @@ function readTeam(team: TeamModel): void {
 
 function readMember(member: TeamMemberModel): void {
   void [member.id, member.realname, member.working];
+}
+
+// One load at a time for the pages that need the team before the team home was ever opened.
+let teamLoad: Promise<void> | null = null;
+
+async function loadTeamIntoMemory(): Promise<void> {
+  const bloc = new MyTeamBloc();
+  try {
+    await bloc.loadData();
+  } finally {
+    bloc.dispose();
+  }
+}
+
+/**
+ * The id of the user's team, for every page that works in it. When no team is held (the team home never loaded in this module's life), the team home's request loads
+ * them first; callers at the same time share that one request. A user without a team fails
+ * with "您还没有加入团队"; a failed load fails with its own text. Needs the logged-in user.
+ */
+export async function ensureMyTeam(): Promise<number> {
+  const memory = MemoryDataUtil.instance;
+  // The team home stores both records together: a held team comes with its member record.
+  if (memory.myTeam.id === null) {
+    teamLoad ??= loadTeamIntoMemory().finally(() => {
+      teamLoad = null;
+    });
+    await teamLoad;
+  }
+  const id = MemoryDataUtil.instance.myTeam.id;
+  if (id === null) throw new AppError(NOT_IN_TEAM);
+  return id;
 }

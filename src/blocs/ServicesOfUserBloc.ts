@@ -20,6 +20,8 @@ export class ServicesOfUserBloc extends PageBloc {
   focused = false;
   /** A follow change is under way: further taps are ignored until it settles. */
   focusing = false;
+  /** The service has said whether I follow this user; before that the star takes no taps. */
+  focusKnown = false;
   /** Announces changes of the profile part (header, introduction, star). */
   readonly userStream = new ReplaySubject<boolean>(1);
   introduceExpanded = false;
@@ -57,6 +59,7 @@ export class ServicesOfUserBloc extends PageBloc {
     const changesBefore = this.focusChanges;
     const status = await this.loadFocusStatus();
     if (isJsonMap(status) && changesBefore === this.focusChanges) this.focused = status.status === 1;
+    this.focusKnown = true;
     this.notifyUserInfoChanged();
   }
 
@@ -70,11 +73,11 @@ export class ServicesOfUserBloc extends PageBloc {
   }
 
   /**
-   * Follows or unfollows; the star changes only once the service took the change. A tap while
-   * a change is under way sends nothing.
+   * Follows or unfollows; the star changes only once the service took the change. A tap before
+   * the follow state is known, or while a change is under way, sends nothing.
    */
   async reverseFocus(): Promise<void> {
-    if (this.focusing) return;
+    if (this.focusing || !this.focusKnown) return;
     const wanted = !this.focused;
     this.focusing = true;
     try {
@@ -87,9 +90,14 @@ export class ServicesOfUserBloc extends PageBloc {
     }
   }
 
-  /** The link to the user's home page, carrying me as the one who invited. */
-  get shareUrl(): string {
-    return `${NetConfig.siteUrl}/bre/home/${this._uid}?invid=${LoggedUserUtil.instance.user.uid}`;
+  /**
+   * The link to the user's home page, carrying me as the one who invited; empty after "invid="
+   * while no logged-in uid is known. Null without a viewed user: there is nothing to share.
+   */
+  get shareUrl(): string | null {
+    if (this._uid === null) return null;
+    const me = LoggedUserUtil.instance.user.uid;
+    return `${NetConfig.siteUrl}/bre/home/${this._uid}?invid=${me ?? ''}`;
   }
 
   /** Nothing until the profile has come: an empty profile would read as a user at 0, 0. */
@@ -180,4 +188,9 @@ export function startServicesOfUser(params: JsonMap | null | undefined, hostUser
     })
     .catch(ignore);
   return bloc;
+}
+
+/** The viewed user's uid of a host event; a value that is no integer fails, and no page is made. */
+export function servicesOfUserUid(event: JsonMap): number | null {
+  return intOrNull(event.uid, 'uid');
 }

@@ -1,6 +1,7 @@
 import { intOrNull } from '../model/BaseModel';
 import { TeamDataSlot } from '../net/dataslots/TeamDataSlot';
 import { LoggedUserUtil } from '../util/LoggedUserUtil';
+import { ensureMyTeam } from './MyTeamBloc';
 import { NeedTaskPageBloc } from './NeedTaskPageBloc';
 
 /**
@@ -8,6 +9,9 @@ import { NeedTaskPageBloc } from './NeedTaskPageBloc';
  * its keys were first set.
  */
 export class TeamNeedPageBloc extends NeedTaskPageBloc {
+  /** The list of the user's own team, whose id comes with the first load when no opener named it. */
+  ownTeam = false;
+
   constructor() {
     super();
     this.setFilter('my', 0);
@@ -40,7 +44,8 @@ export class TeamNeedPageBloc extends NeedTaskPageBloc {
     return intOrNull(this.shownFilter('toteam'), 'toteam') ?? 0;
   }
 
-  protected override requestData(): Promise<unknown> {
+  protected override async requestData(): Promise<unknown> {
+    if (this.ownTeam && this.filterTeamid === null) this.filterTeamid = await ensureMyTeam();
     this.setFilter('token', LoggedUserUtil.instance.user.token);
     return new TeamDataSlot().getTeamNeeds(this.filters);
   }

@@ -196,6 +196,7 @@ describe('ServicesOfUserBloc', () => {
     const bloc = new ServicesOfUserBloc();
     bloc.uid = 10101;
     bloc.focused = followed;
+    bloc.focusKnown = true;
     const change = bloc.reverseFocus();
     // A second tap while the first is out sends nothing.
     await bloc.reverseFocus();
@@ -210,11 +211,12 @@ describe('ServicesOfUserBloc', () => {
     serve(() => new AppError('关注失败'));
     const bloc = new ServicesOfUserBloc();
     bloc.uid = 10101;
+    bloc.focusKnown = true;
     await expect(bloc.reverseFocus()).rejects.toThrow('关注失败');
     expect([bloc.focused, bloc.focusing]).toEqual([false, false]);
   });
 
-  it('a follow state asked for before a change that succeeded does not undo it', async () => {
+  it('the star takes no tap before the follow state has arrived, nor after it failed', async () => {
     await loggedIn();
     const status = deferred<unknown>();
     serve((path) => (path === 'shop/collectStatus' ? status.promise : path === 'shop/userDetail' ? ok({ uid: 10101 }) : ok(null)));
@@ -222,10 +224,22 @@ describe('ServicesOfUserBloc', () => {
     bloc.uid = 10101;
     const info = bloc.loadUserInfo();
     await vi.waitFor(() => expect(sent.some((s) => s.path === 'shop/collectStatus')).toBe(true));
+    // Already followed, as the state on its way says: a tap now would follow again.
     await bloc.reverseFocus();
-    status.resolve(ok({ status: 0 }));
+    expect(sent.filter((s) => s.verb === 'POST')).toEqual([]);
+    status.resolve(ok({ status: 1 }));
     await info;
-    expect(bloc.focused).toBe(true);
+    expect([bloc.focused, bloc.focusKnown]).toEqual([true, true]);
+    await bloc.reverseFocus();
+    expect(sent.filter((s) => s.verb === 'POST').map((s) => s.path)).toEqual(['shop/cancelCollect']);
+    expect(bloc.focused).toBe(false);
+
+    const failed = new ServicesOfUserBloc();
+    failed.uid = 10101;
+    serve((path) => (path === 'shop/collectStatus' ? new AppError('网络错误') : ok({ uid: 10101 })));
+    await expect(failed.loadUserInfo()).rejects.toThrow('网络错误');
+    await failed.reverseFocus();
+    expect(sent.filter((s) => s.verb === 'POST')).toEqual([]);
   });
 
   it('shows no distance before the profile is in: an empty profile is no user at 0, 0', () => {
@@ -236,11 +250,13 @@ describe('ServicesOfUserBloc', () => {
     expect(bloc.distanceString).toBe('遥远');
   });
 
-  it('shares the home link with my uid as the inviter', async () => {
-    await loggedIn();
+  it('shares the home link with my uid as the inviter; no uid known leaves the value empty, never "null"', async () => {
     NetConfig.setSiteUrlForTests('https://svc.example.com/');
     const bloc = new ServicesOfUserBloc();
+    expect(bloc.shareUrl).toBeNull();
     bloc.uid = 10101;
+    expect(bloc.shareUrl).toBe('https://svc.example.com/bre/home/10101?invid=');
+    await loggedIn();
     expect(bloc.shareUrl).toBe('https://svc.example.com/bre/home/10101?invid=10001');
   });
 

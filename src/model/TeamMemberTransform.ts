@@ -64,13 +64,18 @@ export class TeamMemberModel extends BaseModel {
     return this.valueOf('auth_need') === 1;
   }
 
+  /** Someone invited this user: an inviter's id. */
   get isInviting(): boolean {
     const inviter = this.valueOf('inviter');
     return typeof inviter === 'number' && inviter > 0;
   }
 
+  /**
+   * The user asked to join. An inviter of 0 names nobody: such a record is an application,
+   * answered by the founder and withdrawn by the user, never one the user could admit himself to.
+   */
   get isApplying(): boolean {
-    return this.valueOf('inviter') === null;
+    return !this.isInviting;
   }
 
   get isInvitingWaiting(): boolean {

@@ -66,6 +66,15 @@ describe('UnitValueModel.parseMixExpress', () => {
     expect(read(UnitValueModel.parseMixExpress('大米 5kg𠀀𠀀*2', GROUPS))).toEqual(q(10, 'kg'));
   });
 
+  it.each(['东北大米 5kg 装', '第2.5代 大米5kg', '型号A12 大米 10.5kg', '1.2.3kg+500g', '饮料 330ML*6+500ml', '钻石 1克拉 附赠清洗液 50ml', '月饼 500公克'])(
+    'reads %s within a long name as within a short one',
+    (name) => {
+      const long = `${'优选好物 '.repeat(60)}${name} ${'包邮 '.repeat(60)}`;
+      expect(long.length).toBeGreaterThan(256);
+      expect(read(UnitValueModel.parseMixExpress(long, GROUPS))).toEqual(read(UnitValueModel.parseMixExpress(name, GROUPS)));
+    },
+  );
+
   it.each([
     ['a run of digits', '1'.repeat(20_000)],
     ['a run of digits inside a name', `大米 ${'9'.repeat(20_000)} 装`],

@@ -1,5 +1,5 @@
 import { BaseModel } from './BaseModel';
-import { conflictPatternOf, patternsOf, type UnitsConflictsModel } from './UnitsConflictsModel';
+import { conflictPatternOf, firstQuantity, patternsOf, type UnitsConflictsModel } from './UnitsConflictsModel';
 
 /** Chinese unit words and the metric symbol with the factor that brings a value to it. */
 const EN_UNITS: Readonly<Record<string, readonly [string, number]>> = Object.freeze({
@@ -141,7 +141,7 @@ export class UnitValueModel extends BaseModel {
       const units = group.units;
       if (units === null || units === '') continue;
       const patterns = patternsOf(units);
-      const found = patterns.expression.exec(text);
+      const found = firstQuantity(patterns, text);
       if (found === null) continue;
       if (UnitValueModel.testConflict(text, group)) continue;
       const pieces = found[0].match(patterns.piece);

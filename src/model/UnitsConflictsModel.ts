@@ -8,6 +8,8 @@ const BAD_PATTERN = '商品单位格式错误';
 export interface UnitPatterns {
   /** The whole quantity: terms joined by plus signs. */
   readonly expression: RegExp;
+  /** The same, sticky: matched at a given place only. */
+  readonly expressionAt: RegExp;
   /** Terms written one after another, searched all through the expression's text. */
   readonly piece: RegExp;
   /** Number, unit word, free characters and the multipliers of one piece. */
@@ -37,10 +39,9 @@ export function patternsOf(units: string): UnitPatterns {
   if (patterns === undefined) {
     const t = term(units);
     patterns = {
-      // Not right after a digit, nor after a digit and a point: a match starting there always
-      // has an earlier one at the head of its number, so the first match is the same, and a
-      // long run of digits is tried from one place instead of from each of its digits.
-      expression: compile(`(?<!\\d|\\d\\.)(${t}(?:\\s*\\+\\s*${t})*)`, 'i'),
+      expression: compile(`(${t}(?:\\s*\\+\\s*${t})*)`, 'i'),
+      // The same, tried at one place only (see `firstQuantity`).
+      expressionAt: compile(`(${t}(?:\\s*\\+\\s*${t})*)`, 'iy'),
       piece: compile(`(${t})+`, 'gi'),
       // The multipliers are one group, so every one of them can be read, not only the last.
       reading: compile(`\\+*([\\d]+(?:\\.[\\d]+)*)(${units}){0,1}(?:[^\\*]{0,2})*((?:\\*[\\d]+)*)`, 'i'),
@@ -48,6 +49,30 @@ export function patternsOf(units: string): UnitPatterns {
     unitPatterns.set(units, patterns);
   }
   return patterns;
+}
+
+// A number as the quantity term starts it: digits with any number of decimal parts.
+const NUMBER = /\d+(?:\.\d+)*/g;
+
+/** Up to this length a name is searched in one go: its cost stays small whatever it holds. */
+const SHORT_NAME = 256;
+
+/**
+ * The first match of a group's quantity expression in a name, as an unanchored search finds it.
+ * A longer name is tried only at the head of each number: a match that starts inside a number
+ * (after a digit, or after a digit and a point) has one that starts earlier, at the number's
+ * head. So a run of 20,000 digits is tried once, not from each of its digits, which took seconds.
+ */
+export function firstQuantity(patterns: UnitPatterns, text: string): RegExpExecArray | null {
+  if (text.length <= SHORT_NAME) return patterns.expression.exec(text);
+  const at = patterns.expressionAt;
+  NUMBER.lastIndex = 0;
+  for (let number = NUMBER.exec(text); number !== null; number = NUMBER.exec(text)) {
+    at.lastIndex = number.index;
+    const found = at.exec(text);
+    if (found !== null) return found;
+  }
+  return null;
 }
 
 /** The conflict pattern of a conflicts text (case matters), compiled on its first use. */

@@ -2,9 +2,10 @@ import type { ComponentType } from 'react';
 import { errorText } from '../platform/errors';
 import { log } from '../platform/log';
 import type { BuildContext } from '../platform/nav/context';
+import type { DialogAction } from './alert/alertActions';
 import { PlainAlert } from './alert/PlainAlert';
 
-type Alert = ComponentType<{ message: string }>;
+type Alert = ComponentType<{ message: string; actions?: readonly DialogAction[] }>;
 
 let dialog: Promise<Alert> | null = null;
 
@@ -27,6 +28,13 @@ export class MessageDialogUtil {
   static async showMessage(message: string, context: BuildContext): Promise<void> {
     const Entry = await alertComponent();
     await context.navigator.push(<Entry message={message} />, { kind: 'overlay' });
+  }
+
+  /** A dialog over the page of `context` with the message and the buttons; the key pressed, or undefined when dismissed. */
+  static async showChoice(message: string, actions: readonly DialogAction[], context: BuildContext): Promise<string | undefined> {
+    const Entry = await alertComponent();
+    const key = await context.navigator.push(<Entry message={message} actions={actions} />, { kind: 'overlay' });
+    return typeof key === 'string' ? key : undefined;
   }
 }
 

@@ -37,6 +37,9 @@ describe('score sums', () => {
     ['a negative score lowers the sum', [3, -0.5], 2.5],
     ['a sum above 10 stays as it is (the editor caps it)', [5, 4, 3.5], 12.5],
     ['nothing sums to 0', [], 0],
+    ['hundredths stay', [0.25], 0.25],
+    ['no rounding to tenths', [6.65, 3.3], 9.95],
+    ['a negative sum of tenths', [-0.1, -0.2], -0.3],
   ] as const)('%s', (_name, scores, total) => {
     expect(sumScores(scores)).toBe(total);
   });

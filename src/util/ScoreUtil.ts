@@ -15,9 +15,12 @@ function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
-/** A score on whole tenths: 6.999999999 is 7, 0.30000000000000004 is 0.3. */
-export function roundToStep(score: number): number {
-  return roundHalfAway(score * 10) / 10 || 0;
+/**
+ * A sum without the noise of binary fractions (0.1 + 4.1 + 2.8 is 6.999999999999999, meant 7),
+ * nothing more: 0.25 stays 0.25 and 6.65 + 3.3 is 9.95.
+ */
+function withoutNoise(sum: number): number {
+  return Number(sum.toFixed(9)) || 0;
 }
 
 /** One press of an arrow of the score dialog: a tenth down (-1) or up (+1), on whole tenths. */
@@ -26,13 +29,13 @@ export function stepScore(score: number, direction: -1 | 1): number {
 }
 
 /**
- * The sum of scores on whole tenths. Scores that arrive as text ("2.8") are added as their
- * numbers; missing or unreadable ones count 0.
+ * The plain sum of scores. Scores that arrive as text ("2.8") are added as their numbers;
+ * missing or unreadable ones count 0.
  */
 export function sumScores(scores: Iterable<unknown>): number {
   let total = 0;
   for (const s of scores) total += looseNumber(s) ?? 0;
-  return roundToStep(total);
+  return withoutNoise(total);
 }
 
 /** The summed scores of calculators, as the score editor totals them. */

@@ -36,7 +36,10 @@ describe('the total and the saved score', () => {
     ['tenths add up exactly', [0.1, 0.2], '0.3', 0.3],
     ['above 10 is shown, saved as 10', [5, 7.5], '12.5', 10],
     ['exactly 10 stays', [6.5, 3.5], '10.0', 10],
-    ['sums on whole tenths before the cap', [6.65, 3.3], '10.0', 10],
+    // The saved score is the plain sum: only the noise of binary fractions goes.
+    ['a sum below 10 is saved as it is, not on tenths', [6.65, 3.3], '9.9', 9.95],
+    ['one row of 0.25 is saved as 0.25, as its detail says', [0.25], '0.3', 0.25],
+    ['tenths that floats add to 6.999… are saved as 7', [0.1, 4.1, 2.8], '7.0', 7],
     ['a score sent as text counts as its number', [3, '2.8'], '5.8', 5.8],
     ['a missing score counts 0', [undefined, 4], '4.0', 4],
     ['below 0 is saved unchanged', [1, -2.5], '-1.5', -1.5],

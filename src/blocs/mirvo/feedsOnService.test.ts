@@ -147,7 +147,7 @@ describe('goods repairs on the fake service', () => {
     const stored = MirvoGoodsModel.translateTbQueryGoods(page.data.map_data[0]);
     stored.merge(MirvoGoodsModel.translateTbSimplyGoods(await slot.publicGetTbGoodsDetail(stored.goodsId!)));
     expect(stored.source).toMatch(/^t[bm]$/);
-    const kouling = (await slot.publicTbKouLing({ url: stored.goodsUrl, content: stored.goodsName, plat: 'Wechat' })) as { kouling: string };
+    const kouling = (await slot.publicTbKouLing({ url: stored.goodsUrl, content: stored.goodsName, plat: stored.source })) as { kouling: string };
     expect(kouling.kouling).toMatch(/^￥\w{11}￥$/);
   });
 });

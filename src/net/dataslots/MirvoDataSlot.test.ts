@@ -68,7 +68,7 @@ const table: Row[] = [
   ['publicGetJingfenElite', new Map(), 'GET', 'mirvo/public/jd/jinfen/cat', [], 'data'],
   ['publicGetJingfenGoods', { elite: 22, page: 1 }, 'GET', 'mirvo/public/jd/jinfen/goods', [['elite', '22'], ['page', '1']], 'data'],
   ['publicTbQueryGoods', { q: '抽纸', cat: null, dsr: 40000, sort: 'desc', sortname: 'score', mt: 'search', page: 1 }, 'GET', 'mirvo/public/tb/goods/query', [['q', '抽纸'], ['cat', null], ['dsr', '40000'], ['sort', 'desc'], ['sortname', 'score'], ['mt', 'search'], ['page', '1']], 'data'],
-  ['publicTbKouLing', { url: 'https://s.click.taobao.com/t?e=1', content: '维达抽纸', plat: 'Wechat' }, 'GET', 'mirvo/public/tb/goods/kouling', [['url', 'https://s.click.taobao.com/t?e=1'], ['content', '维达抽纸'], ['plat', 'Wechat']], 'data'],
+  ['publicTbKouLing', { url: 'https://s.click.taobao.com/t?e=1', content: '维达抽纸', plat: 'tb' }, 'GET', 'mirvo/public/tb/goods/kouling', [['url', 'https://s.click.taobao.com/t?e=1'], ['content', '维达抽纸'], ['plat', 'tb']], 'data'],
   ['publicGetTbGoodsDetail', '652394831027', 'GET', 'mirvo/public/tb/goods/remote/detail', [['goods_id', '652394831027']], 'data'],
   ['publicTbTopMat', undefined, 'GET', 'mirvo/public/tb/matids/top', [], 'data'],
   ['publicTbSubMat', '31362', 'GET', 'mirvo/public/tb/matids/sub', [['parent_id', '31362']], 'data'],

@@ -1,10 +1,11 @@
 import { StrictMode, useState } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../blocs/block_provider';
+import { setLogSink } from '../log';
 import { NavigatorController, type HistoryLike } from './NavigatorController';
 import { NavigatorView } from './NavigatorView';
-import { useInitPage, usePageOnce, useWillPop } from './context';
+import { leavePage, useBuildContext, useInitPage, useLeaveGuard, usePageOnce, useWillPop } from './context';
 
 /**
  * History as a browser keeps it: pushState is immediate and quiet; a step (go, or the user's
@@ -248,6 +249,34 @@ describe.each<StepReport>(['task', 'inside go()', 'never'])('history in step wit
   });
 });
 
+describe('history writes refused', () => {
+  it('a refused pushState (engines cap how often it may be called) leaves the stack working; the next change catches up', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    const history = new BrowserHistory();
+    const nav = stackWith(history);
+    const push = history.pushState.bind(history);
+    let refuse = true;
+    history.pushState = (data: unknown) => {
+      if (refuse) throw new DOMException('too many calls', 'SecurityError');
+      push(data);
+    };
+    void nav.push('a');
+    void nav.push('b');
+    expect(names(nav)).toEqual(['root', 'a', 'b']);
+    expect(history.depth).toBe(0);
+    refuse = false;
+    void nav.push('c');
+    await settled(history, nav);
+    history.userBack();
+    await settled(history, nav);
+    expect(names(nav)).toEqual(['root', 'a', 'b']);
+    expect(history.left).toBe(0);
+    restore();
+    expect(lines).toEqual(['history not written: too many calls', 'history not written: too many calls']);
+  });
+});
+
 describe('history on load', () => {
   it('a reload on a deep entry makes that entry the root one', async () => {
     const history = new BrowserHistory();
@@ -385,6 +414,72 @@ describe('NavigatorView', () => {
     expect(hook).toHaveBeenCalledTimes(1);
     expect(nav.stack).toHaveLength(2);
     act(() => void nav.pop());
+    expect(nav.stack).toHaveLength(1);
+  });
+});
+
+describe('leave guards', () => {
+  afterEach(() => cleanup());
+
+  function Form({ calls, step = true, guard = true }: { calls: string[]; step?: boolean; guard?: boolean | (() => Promise<boolean>) }) {
+    const context = useBuildContext();
+    useWillPop(() => {
+      calls.push('step');
+      return step;
+    });
+    useLeaveGuard(() => {
+      calls.push('guard');
+      return typeof guard === 'function' ? guard() : guard;
+    });
+    return (
+      <button type="button" onClick={() => leavePage(context, 'arrow')}>
+        返回
+      </button>
+    );
+  }
+
+  function mountForm(props: Omit<Parameters<typeof Form>[0], 'calls'> = {}) {
+    const calls: string[] = [];
+    const nav = new NavigatorController(null, { leaveMs: 0 });
+    void nav.push('root', { immediate: true });
+    const left = nav.push(<Form calls={calls} {...props} />);
+    render(<NavigatorView controller={nav} />);
+    return { nav, calls, left };
+  }
+
+  it('the arrow asks the leave guards only; the system back asks its hooks first, then the guards', async () => {
+    const arrow = mountForm();
+    fireEvent.click(screen.getByText('返回'));
+    await expect(arrow.left).resolves.toBe('arrow');
+    expect(arrow.calls).toEqual(['guard']);
+    cleanup();
+    const back = mountForm();
+    await act(async () => void (await back.nav.maybePop()));
+    expect(back.calls).toEqual(['step', 'guard']);
+    expect(back.nav.stack).toHaveLength(1);
+  });
+
+  it('a refusing system-back hook is the end of it; a refusing guard keeps the page for either way', async () => {
+    const stepped = mountForm({ step: false });
+    await act(async () => void (await stepped.nav.maybePop()));
+    expect(stepped.calls).toEqual(['step']);
+    cleanup();
+    const guarded = mountForm({ guard: false });
+    fireEvent.click(screen.getByText('返回'));
+    await act(async () => void (await guarded.nav.maybePop()));
+    expect(guarded.nav.stack).toHaveLength(2);
+  });
+
+  it('a tap on the arrow while the guard still answers is the same question', async () => {
+    let answer!: (ok: boolean) => void;
+    const { nav, calls, left } = mountForm({ guard: () => new Promise<boolean>((r) => (answer = r)) });
+    fireEvent.click(screen.getByText('返回'));
+    fireEvent.click(screen.getByText('返回'));
+    const viaKey = nav.maybePop();
+    expect(calls.filter((c) => c === 'guard')).toHaveLength(1);
+    await act(async () => answer(true));
+    await expect(viaKey).resolves.toBe(true);
+    await expect(left).resolves.toBe('arrow');
     expect(nav.stack).toHaveLength(1);
   });
 });

@@ -20,7 +20,10 @@ export class PageEntry {
   readonly store = new Map<string, unknown>();
   readonly initDone = new Set<string>();
   readonly removedCallbacks = new Set<() => void>();
+  /** Asked by the system back (back key, browser back, edge swipe) only. */
   readonly willPop = new Set<WillPop>();
+  /** Asked by every back request, the app bar's arrow included: what guards typed input. */
+  readonly leaveGuards = new Set<WillPop>();
   removed = false;
 
   constructor(
@@ -189,27 +192,38 @@ export class NavigatorController {
   }
 
   /**
-   * A back request (app bar, back key, browser back, swipe): pops the top entry unless one of
-   * its will-pop hooks refuses. A second request while the hooks of the first are still
-   * answering for the same entry is the same request.
+   * A system back request (back key, browser back, swipe): pops the top entry unless one of
+   * its will-pop hooks or leave guards refuses. A second request while the hooks of the
+   * first are still answering for the same entry is the same request.
    */
   maybePop(result?: unknown): Promise<boolean> {
     const top = this.top;
     if (!top || this.entries.length <= 1) return Promise.resolve(false);
-    if (this.asking?.entry === top) return this.asking.answer;
+    return this.ask(top, [...top.willPop, ...top.leaveGuards], result);
+  }
+
+  /** The app bar's arrow: leaves the given entry unless one of its leave guards refuses. */
+  leave(entry: PageEntry, result?: unknown): Promise<boolean> {
+    if (entry.removed || this.entries.indexOf(entry) <= 0) return Promise.resolve(false);
+    return this.ask(entry, [...entry.leaveGuards], result);
+  }
+
+  private ask(entry: PageEntry, hooks: WillPop[], result: unknown): Promise<boolean> {
+    if (this.asking?.entry === entry) return this.asking.answer;
+    const wasTop = entry === this.top;
     const settle = (allowed: boolean): boolean => {
-      if (this.asking?.entry === top) this.asking = null;
+      if (this.asking?.entry === entry) this.asking = null;
       // While the hooks answered, the entry may have gone or been covered.
-      if (!allowed || top !== this.top || top.removed) {
+      if (!allowed || entry.removed || (wasTop && entry !== this.top)) {
         this.syncHistory();
         return false;
       }
-      this.remove(top, result);
+      this.remove(entry, result);
       return true;
     };
     let answer: boolean | Promise<boolean>;
     try {
-      answer = askHooks([...top.willPop]);
+      answer = askHooks(hooks);
     } catch (e) {
       log(`back refused: a will-pop hook failed: ${errorText(e)}`);
       answer = false;
@@ -219,7 +233,7 @@ export class NavigatorController {
       log(`back refused: a will-pop hook failed: ${errorText(e)}`);
       return settle(false);
     });
-    this.asking = { entry: top, answer: pending };
+    this.asking = { entry, answer: pending };
     // The entry stays while its hooks answer: so does its history step.
     this.syncHistory();
     return pending;
@@ -277,7 +291,7 @@ export class NavigatorController {
     this.settleSince = Date.now();
     this.armSettleCheck();
     // Some engines report the step inside go(), some a task later, some not at all.
-    this.write(() => history.go(target - from));
+    if (!this.write(() => history.go(target - from))) this.landed(from);
   }
 
   /** Looks for a step back that arrived without a popstate; gives up on one that never moves. */

@@ -70,19 +70,36 @@ export function useInitPage(run: () => void | Promise<void>, key = 'initPage'): 
   }, [entry, key]);
 }
 
-/** A hook asked before a back request pops this page; answering false refuses it. */
-export function useWillPop(hook: WillPop): void {
+/** The app bar's arrow: a back request for this component's page, asked of its leave guards. */
+export function leavePage(context: BuildContext, result?: unknown): void {
+  if (context.entry) void context.navigator.leave(context.entry, result);
+  else context.navigator.pop(result);
+}
+
+function useEntryHook(pick: (entry: PageEntry) => Set<WillPop>, hook: WillPop): void {
   const entry = useContext(EntryContext);
   const ref = useRef(hook);
   ref.current = hook;
+  const pickRef = useRef(pick);
   useEffect(() => {
     if (!entry) return;
     const fn: WillPop = () => ref.current();
-    entry.willPop.add(fn);
+    const hooks = pickRef.current(entry);
+    hooks.add(fn);
     return () => {
-      entry.willPop.delete(fn);
+      hooks.delete(fn);
     };
   }, [entry]);
+}
+
+/** A hook asked before a system back (back key, browser back, swipe) pops this page; false refuses it. */
+export function useWillPop(hook: WillPop): void {
+  useEntryHook((entry) => entry.willPop, hook);
+}
+
+/** A hook asked before any back request leaves this page, the app bar's arrow included; false refuses it. */
+export function useLeaveGuard(hook: WillPop): void {
+  useEntryHook((entry) => entry.leaveGuards, hook);
 }
 
 /**

@@ -1,21 +1,30 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Dialog from 'antd-mobile/es/components/dialog';
 import { popEntry, useBuildContext } from '../../platform/nav/context';
+import { OK_ACTIONS, type DialogAction } from './alertActions';
 
-/** The alert on antd-mobile's dialog: in its own chunk, fetched with the first alert. */
-export function AlertEntry({ message }: { message: string }) {
+/**
+ * The dialog on antd-mobile's: in its own chunk, fetched with the first dialog. Pops with the
+ * key of the button pressed, or nothing when closed by the mask.
+ */
+export function AlertEntry({ message, actions = OK_ACTIONS }: { message: string; actions?: readonly DialogAction[] }) {
   const context = useBuildContext();
   const [visible, setVisible] = useState(true);
+  const chosen = useRef<string | undefined>(undefined);
   return (
     <Dialog
       visible={visible}
       // A plain string becomes a text node: service texts never become markup.
       content={message}
-      actions={[{ key: 'ok', text: '确定' }]}
-      onAction={() => setVisible(false)}
+      // Two buttons share one row, as the dialogs of the platform do.
+      actions={actions.length === 2 ? [actions.map(({ key, text, danger }) => ({ key, text, danger }))] : actions.map(({ key, text, danger }) => ({ key, text, danger }))}
+      onAction={(action) => {
+        chosen.current = String(action.key);
+        setVisible(false);
+      }}
       closeOnMaskClick
       onClose={() => setVisible(false)}
-      afterClose={() => popEntry(context)}
+      afterClose={() => popEntry(context, chosen.current)}
       getContainer={null}
     />
   );

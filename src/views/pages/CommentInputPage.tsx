@@ -12,6 +12,7 @@ import { QVRAppBar } from '../widgets/QVRAppBar';
 import { QVRTextField } from '../widgets/QVRTextField';
 import { useSendGuard, waitForUploads } from '../widgets/postForm';
 import { pressProps } from '../widgets/RowItem';
+import { useDiscardGuard } from '../widgets/useDiscardGuard';
 import './CommentInputPage.css';
 
 /** What the page hands back after "确定"; values the host has not given yet are null. */
@@ -53,6 +54,8 @@ export function CommentInputPage({ showVisibility, initContent = '', onSubmit }:
   const [visibility, setVisibility] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const guard = useSendGuard();
+  // The place comes from the current location by itself: it is no change.
+  useDiscardGuard(() => [text.current, attachments.generatedIds, attachments.uploads.length, visibility]);
 
   useInitPage(async () => {
     const reply = await PlatformUtil.instance.platGetCurrentLocation();

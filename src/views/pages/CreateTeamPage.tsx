@@ -10,6 +10,7 @@ import { FlatCard } from '../widgets/FlatCard';
 import { ALBUM, CAMERA, ImageSelectMenu } from '../widgets/ImageSelectMenu';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import { RowInputItem } from '../widgets/RowInputItem';
+import { useDiscardGuard } from '../widgets/useDiscardGuard';
 import { useSubmitAndPop } from '../widgets/useSingleRun';
 import '../widgets/pickerPage.css';
 import './CreateTeamPage.css';
@@ -40,6 +41,7 @@ async function pickLicense(context: BuildContext, bloc: CreateTeamBloc): Promise
 export function CreateTeamPage({ bloc, recreateTeamID = null }: CreateTeamPageProps) {
   const context = useBuildContext();
   useBloc(bloc);
+  useDiscardGuard(() => [bloc.teamName, bloc.teamCode, bloc.teamlicense]);
   const submit = useSubmitAndPop(context);
   bloc.recreateTeamID = recreateTeamID;
 

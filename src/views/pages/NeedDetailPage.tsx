@@ -1,4 +1,5 @@
 import { BlocProvider } from '../../blocs/block_provider';
+import { ensureMyTeam } from '../../blocs/MyTeamBloc';
 import { NeedBloc } from '../../blocs/NeedBloc';
 import type { NeedTaskModel } from '../../model/NeedTaskModel';
 import { useBloc } from '../../platform/bloc/useBloc';
@@ -58,21 +59,33 @@ function needActions(context: BuildContext, bloc: NeedBloc, nid: number | null):
     接受: {
       text: '接受',
       icon: Icons.verified,
+      // Accepting reloads the need itself (without attachments): nothing more to load here.
       run: async () => {
-        if (await sentOk(fail, () => bloc.acceptNeed())) reload({ loadAttachment: false }, false);
+        await sentOk(fail, () => bloc.acceptNeed());
       },
     },
     外派: {
       text: '外派',
       icon: Icons.callMissedOutgoing,
-      run: () => openNeedPostPage(context, { copyNeed: m, closepop: true }).catch(fail),
+      run: () =>
+        ensureMyTeam()
+          .then(() => openNeedPostPage(context, { copyNeed: m, closepop: true }))
+          .catch(fail),
     },
     任务: {
       text: '任务',
       icon: Icons.build,
       iconSize: 20,
       run: async () => {
-        const posted = await openTaskPostPage(context, { copyParentNeed: m });
+        let posted: unknown;
+        try {
+          // The need may have been opened without the team home: the team comes first.
+          await ensureMyTeam();
+          posted = await openTaskPostPage(context, { copyParentNeed: m });
+        } catch (e) {
+          fail(e);
+          return;
+        }
         if (posted === true) reload({ loadAttachment: false, loadComments: false }, false);
       },
     },

@@ -163,7 +163,17 @@ afterEach(() => {
   vi.mocked(openNeedDetailPage).mockClear();
 });
 
+const teamHome: JsonMap = { code: 1000, message: '', data: { team: { id: 7, name: '蓝海家政服务队', status: 1 }, member: { id: 1, uid: 10001, teamid: 7 } } };
+
 describe('need list pages: first request', () => {
+  it('"/need/list" for a user without a team sends no list request', async () => {
+    serve((r) => (r.path === 'team/my/pagedata' ? { code: 1000, message: '', data: { team: null, member: null } } : pageReply(needs(1, 2))));
+    await open(hostRoutes['/need/list']({ route: '/need/list' }));
+    await flush();
+    expect(sent.map((r) => r.path)).toEqual(['team/my/pagedata']);
+    expect(rowTitles()).toEqual([]);
+  });
+
   it.each([
     ['MyNeedPage', () => <MyNeedPage />, [['my', 0], ['status', 0], ['toteam', 1], ['page', 1], ['token', TOKEN]], { my: '我发出的', status: '待接单' }],
     [
@@ -173,20 +183,21 @@ describe('need list pages: first request', () => {
       { toteam: '收到的', my: '我负责的', status: '待接单' },
     ],
     [
+      // The host names no team (its "teamid" is not read): the user's own is loaded first.
       'TeamNeedPage from the host route',
       () => hostRoutes['/need/list']({ route: '/need/list', teamid: 99 }),
-      [['my', 0], ['status', 0], ['toteam', 1], ['teamid', null], ['page', 1], ['token', TOKEN]],
+      [['my', 0], ['status', 0], ['toteam', 1], ['teamid', 7], ['page', 1], ['token', TOKEN]],
       { toteam: '收到的', my: '我负责的', status: '待接单' },
     ],
     ['MyNeedPage from the host route', () => hostRoutes['/myneed']({ route: '/myneed' }), [['my', 0], ['status', 0], ['toteam', 1], ['page', 1], ['token', TOKEN]], { my: '我发出的', status: '待接单' }],
   ])('%s asks for page 1 once the user is known', async (_n, page, query, labels) => {
-    serve(() => pageReply(needs(1, 2)));
+    serve((r) => (r.path === 'team/my/pagedata' ? teamHome : pageReply(needs(1, 2))));
     await open(page());
     await flush();
     expect(host.calls.map((c) => c.method)).toEqual(['getLoggedUser']);
-    expect(sent).toHaveLength(1);
-    expect(sent[0].path).toBe('need/team');
-    expect(sent[0].query).toEqual(query);
+    const lists = sent.filter((r) => r.path === 'need/team');
+    expect(lists).toHaveLength(1);
+    expect(lists[0].query).toEqual(query);
     expect(rowTitles()).toEqual(['需求1', '需求2']);
     for (const [key, label] of Object.entries(labels)) expect(menuLabel(key)).toBe(label);
   });

@@ -20,6 +20,7 @@ import { hostRoutes } from './hostRoutes';
 import { needPostArgsOf, NeedPostPage } from './NeedPostPage';
 import { needPostRoutes } from './needTaskOpeners';
 import { resetModuleInstances } from '../../util/resetModuleInstances';
+import { expectDiscardQuestion, expectLeavesAtOnce } from '../widgets/discardGuardTesting';
 
 const tick = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 async function flush(times = 6) {
@@ -30,6 +31,8 @@ const hostUser = { uid: 10001, realname: '张伟', mobile: '138 0013 8000', toke
 const QUICK = [
   { id: 1, title: '空调不制冷维修', template: '空调不制冷维修：开机吹的是热风。' },
   { id: 5, title: '日常保洁3小时', template: '日常保洁3小时：两室一厅。' },
+  // An id as numeric text, as some services send it.
+  { id: '12', title: '油烟机清洗', template: '油烟机清洗：侧吸式油烟机。' },
 ];
 
 let host: FakeHostTransport;
@@ -117,6 +120,17 @@ describe('opening', () => {
     // The host's place and the user as consumer, the mobile without blanks.
     expect(rowValue('地图位置')).toBe('浙江省杭州市西湖区文三路 90 号');
     expect(screen.getByText(/接收人必须选择/)).toBeTruthy();
+  });
+
+  it('a service whose id is numeric text says why on a tap and changes nothing', async () => {
+    await open(<NeedPostPage />);
+    await tap('油烟机清洗');
+    expect(await screen.findByText('数据类型错误: id')).toBeTruthy();
+    expect(title()).toBe('新建需求');
+    await tap('确定');
+    await flush();
+    await tap('日常保洁3小时');
+    expect([rowValue('服务'), rowValue('详情')]).toEqual(['日常保洁3小时', '日常保洁3小时：两室一厅。']);
   });
 
   it('a title given without a service keeps its title and content when a chip is tapped; 其他需求 clears all three', async () => {
@@ -274,6 +288,36 @@ describe('sending', () => {
     await vi.waitFor(() => expect(posts).toHaveLength(2));
     expect(posts.map(([p]) => p)).toEqual(['attachment/upload', 'need/submit']);
     expect(posts[1][1].attachment_ids).toBe('31');
+  });
+});
+
+describe('leaving the form', () => {
+  it('after a quick service was chosen and a name typed, each way back asks; 取消 keeps both, 放弃 leaves', async () => {
+    const nav = await open(<NeedPostPage />);
+    await tap('日常保洁3小时');
+    await typeInto(input('称呼'), '王先生');
+    await expectDiscardQuestion(nav, () => {
+      expect(title()).toBe('提交需求');
+      expect([rowValue('服务'), input('称呼').value]).toEqual(['日常保洁3小时', '王先生']);
+    });
+    expect(screen.getByText('底页')).toBeTruthy();
+  });
+
+  it('what the opener and the start-up filled in is no change: the page leaves at once', async () => {
+    const nav = await open(<NeedPostPage serviceID={3} serviceTitle="冰箱异响检修" serviceContent="晚上嗡嗡响" expectedUID={10101} expectedUName="孙丽" />);
+    // A field typed into and cleared again is unchanged too.
+    await typeInto(input('称呼'), '王');
+    await typeInto(input('称呼'), '');
+    await expectLeavesAtOnce(nav);
+  });
+
+  it('after a successful send the page leaves without asking', async () => {
+    const nav = await readyForm();
+    await sendAs('以我个人名义');
+    expect(await screen.findByText('需求提交成功')).toBeTruthy();
+    await tap('确定');
+    await flush();
+    await expectLeavesAtOnce(nav, 'system back');
   });
 });
 

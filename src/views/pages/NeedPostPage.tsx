@@ -18,6 +18,7 @@ import { Icons } from '../widgets/Icons';
 import { IndexChip } from '../widgets/IndexChip';
 import { editText, pickContact, pickPlace, SendStatus, useSendGuard, waitForUploads, type SendGuard } from '../widgets/postForm';
 import { QVRAppBar } from '../widgets/QVRAppBar';
+import { useDiscardGuard, type DiscardGuard } from '../widgets/useDiscardGuard';
 import { RowInputItem } from '../widgets/RowInputItem';
 import { RowTextItem } from '../widgets/RowTextItem';
 import { needPostRoutes, type NeedPostArgs } from './needTaskOpeners';
@@ -77,12 +78,18 @@ export function NeedPostPage(props: NeedPostPageProps) {
   useBloc(steps);
   // The system back goes to the remembered step first.
   useWillPop(() => !bloc.popStep());
-  useInitPage(() => initPage(bloc, props).catch(errorMessageHandler(context)));
+  // What the opener and the start-up filled in is the unchanged form.
+  const discard = useDiscardGuard(() => [bloc.model.values, bloc.attachments.generatedIds, bloc.attachments.uploads.length]);
+  useInitPage(() =>
+    initPage(bloc, props)
+      .catch(errorMessageHandler(context))
+      .finally(() => discard.rebase()),
+  );
   // Held above the steps: a send keeps its guard while the user looks at the chooser.
   const guard = useSendGuard();
   return (
     <BlocProvider bloc={bloc} disposeBloc>
-      {bloc.step === NeedPostStep.TYPE ? <TypeSelectStep bloc={bloc} /> : <PostStep bloc={bloc} guard={guard} closepop={props.closepop ?? false} />}
+      {bloc.step === NeedPostStep.TYPE ? <TypeSelectStep bloc={bloc} /> : <PostStep bloc={bloc} guard={guard} discard={discard} closepop={props.closepop ?? false} />}
     </BlocProvider>
   );
 }
@@ -97,22 +104,31 @@ function Prompt({ text }: { text: string }) {
 }
 
 function TypeSelectStep({ bloc }: { bloc: NeedBloc }) {
+  const context = useBuildContext();
   const services = useMemo(() => ({ subject: bloc.serviceStream }), [bloc]);
   useBloc(services);
   const m = bloc.model;
   const choose = (index: number) => {
     const s = bloc.serviceAt(index);
+    let id: number | null, title: string | null, template: string | null;
+    try {
+      // All read first: a service the record cannot read changes nothing and says why.
+      [id, title, template] = [s.serviceID, s.title, s.template];
+    } catch (e) {
+      errorMessageHandler(context)(e);
+      return;
+    }
     if (m.valueOf('serviceid') === null) {
-      m.setValue('serviceid', s.serviceID);
+      m.setValue('serviceid', id);
       // A title the opener gave keeps its content too.
       if (m.valueOf('title') === null) {
-        m.setValue('title', s.title);
-        m.setValue('content', s.template);
+        m.setValue('title', title);
+        m.setValue('content', template);
       }
     } else {
-      m.setValue('serviceid', s.serviceID);
-      m.setValue('title', s.title);
-      m.setValue('content', s.template);
+      m.setValue('serviceid', id);
+      m.setValue('title', title);
+      m.setValue('content', template);
     }
     bloc.notifyChanged();
     bloc.popStep();
@@ -165,7 +181,7 @@ async function pickReceiver(context: BuildContext, bloc: NeedBloc): Promise<void
   bloc.notifyChanged();
 }
 
-function PostStep({ bloc, guard, closepop }: { bloc: NeedBloc; guard: SendGuard; closepop: boolean }) {
+function PostStep({ bloc, guard, discard, closepop }: { bloc: NeedBloc; guard: SendGuard; discard: DiscardGuard; closepop: boolean }) {
   const context = useBuildContext();
   useBloc(bloc);
   const fail = errorMessageHandler(context);
@@ -212,6 +228,7 @@ function PostStep({ bloc, guard, closepop }: { bloc: NeedBloc; guard: SendGuard;
         return;
       }
       say(null);
+      discard.release();
       await MessageDialogUtil.showMessage('需求提交成功', context);
       if (closepop) popEntry(context);
       else void PlatformUtil.instance.platClose();

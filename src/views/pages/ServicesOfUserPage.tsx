@@ -22,7 +22,7 @@ import '../widgets/buttons/buttons.css';
 import '../widgets/pickerPage.css';
 import './ServicesOfUserPage.css';
 
-export { startServicesOfUser, type ServiceNeedArgs } from '../../blocs/ServicesOfUserBloc';
+export { servicesOfUserUid, startServicesOfUser, type ServiceNeedArgs } from '../../blocs/ServicesOfUserBloc';
 
 /** Where "发送需求" goes once a service is chosen: the need form (its result is ignored). */
 export const servicesOfUserRoutes: {
@@ -43,8 +43,10 @@ export interface ServicesOfUserPageProps {
 }
 
 function share(bloc: ServicesOfUserBloc): void {
+  const url = bloc.shareUrl;
+  if (url === null) return;
   const user = bloc.user;
-  void PlatformUtil.instance.share(bloc.shareUrl, user.realname, user.introduce, user.webAvatar).catch(ignore);
+  void PlatformUtil.instance.share(url, user.realname, user.introduce, user.webAvatar).catch(ignore);
 }
 
 function ProfileHeader({ bloc, context }: { bloc: ServicesOfUserBloc; context: BuildContext }) {
@@ -72,6 +74,7 @@ function ProfileHeader({ bloc, context }: { bloc: ServicesOfUserBloc; context: B
         aria-label={bloc.focused ? '取消关注' : '关注'}
         aria-pressed={bloc.focused}
         aria-busy={bloc.focusing || undefined}
+        aria-disabled={!bloc.focusKnown || undefined}
         onClick={() => bloc.reverseFocus().catch(errorMessageHandler(context))}
       >
         <AppIcon icon={Icons.star} size={30} color={bloc.focused ? 'var(--qvr-orange)' : 'var(--qvr-grey-500)'} />

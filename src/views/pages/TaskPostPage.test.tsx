@@ -17,6 +17,7 @@ import { MemoryDataUtil } from '../../util/MemoryDataUtil';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { TaskPostPage } from './TaskPostPage';
 import { resetModuleInstances } from '../../util/resetModuleInstances';
+import { expectDiscardQuestion, expectLeavesAtOnce } from '../widgets/discardGuardTesting';
 
 const tick = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 async function flush(times = 6) {
@@ -32,6 +33,7 @@ const members = [
 let host: FakeHostTransport;
 let posts: Array<[string, Record<string, unknown>]>;
 let postReply: () => Promise<JsonMap>;
+let homeReply: () => Promise<JsonMap>;
 let restoreLog: () => void;
 
 beforeEach(() => {
@@ -42,6 +44,7 @@ beforeEach(() => {
       getLoggedUser: hostUser,
       getLocation: { latitude: 30.2741, longitude: 120.1551, mapaddress: '浙江省杭州市西湖区文三路 90 号' },
       selectContact: { tel: '138 6715 1234', name: '陈建国' },
+      selectLocation: { latitude: 30.2596, longitude: 120.1302, mapaddress: '浙江省杭州市西湖区北山街 28 号' },
     }),
   );
   PlatformUtil.reset(host);
@@ -52,11 +55,15 @@ beforeEach(() => {
   MemoryDataUtil.instance.currentToken = 'demo-token-10001';
   MemoryDataUtil.instance.myTeam = new TeamModel({ id: 7, name: '蓝海家政服务队' });
   postReply = async () => ({ code: 1000, message: '', data: null });
-  vi.spyOn(QVRHttpApi.instance, 'getData').mockImplementation(async (path) => ({
-    code: 1000,
-    message: '',
-    data: path === 'team/member/my' ? { data: members, current_page: 1, last_page: 1, total: 2 } : { datas: [{ id: 5, url: 'https://s.example.com/5.png' }] },
-  }));
+  homeReply = async () => ({ code: 1000, message: '', data: { team: null, member: null } });
+  vi.spyOn(QVRHttpApi.instance, 'getData').mockImplementation(async (path) => {
+    if (path === 'team/my/pagedata') return homeReply();
+    return {
+      code: 1000,
+      message: '',
+      data: path === 'team/member/my' ? { data: members, current_page: 1, last_page: 1, total: 2 } : { datas: [{ id: 5, url: 'https://s.example.com/5.png' }] },
+    };
+  });
   vi.spyOn(QVRHttpApi.instance, 'postData').mockImplementation(async (path: string, params?: ParamMap | null) => {
     posts.push([path, Object.fromEntries(params as Map<string, unknown>)]);
     return postReply();
@@ -170,14 +177,88 @@ describe('the task form', () => {
     expect(popped()).toBeNull();
   });
 
-  it('opened from the host before a team is known says 缺少团队参数 and closes', async () => {
-    MemoryDataUtil.reset();
-    LoggedUserUtil.reset();
-    const { popped } = await open(<TaskPostPage bloc={new TaskPostBloc()} hostUser={PlatformUtil.instance.platGetLoggedUserInfo()} />);
-    expect(await screen.findByText('缺少团队参数')).toBeTruthy();
-    expect(LoggedUserUtil.instance.user.token).toBe('demo-token-10001');
-    await closeAlert();
-    await vi.waitFor(() => expect(popped()).toEqual({ value: undefined }));
-    expect(posts).toEqual([]);
+  describe('opened from the host before any team is held', () => {
+    const hostOpen = () => {
+      MemoryDataUtil.reset();
+      LoggedUserUtil.reset();
+      return open(<TaskPostPage bloc={new TaskPostBloc()} hostUser={PlatformUtil.instance.platGetLoggedUserInfo()} />);
+    };
+    const homeGets = () => vi.mocked(QVRHttpApi.instance.getData).mock.calls.filter(([path]) => path === 'team/my/pagedata');
+
+    it.each<[string, () => Promise<JsonMap>, string]>([
+      ['a user without a team', async () => ({ code: 1000, message: '', data: { team: null, member: null } }), '您还没有加入团队'],
+      ['a team load the service refuses', async () => ({ code: 1002, message: '服务暂时不可用', data: null }), '服务暂时不可用'],
+      [
+        'a team load that cannot reach the service',
+        async () => {
+          throw new AppError('网络错误');
+        },
+        '网络错误',
+      ],
+    ])('%s: the form says why and closes; nothing is posted', async (_name, reply, text) => {
+      homeReply = reply;
+      const { popped } = await hostOpen();
+      expect(await screen.findByText(text)).toBeTruthy();
+      // The team was asked for with the host user's token.
+      expect(Object.fromEntries(homeGets()[0][1] as Map<string, unknown>)).toEqual({ token: 'demo-token-10001' });
+      await closeAlert();
+      await vi.waitFor(() => expect(popped()).toEqual({ value: undefined }));
+      expect(posts).toEqual([]);
+    });
+
+    it('a member: the team is loaded once and the task goes to it', async () => {
+      homeReply = async () => ({
+        code: 1000,
+        message: '',
+        data: { team: { id: 12, name: '钱塘家电清洗服务部', status: 1, owner: 10001 }, member: { id: 3, uid: 10001, teamid: 12, role: 2 } },
+      });
+      const { popped } = await hostOpen();
+      expect(rowValue('地图位置')).toBe('浙江省杭州市西湖区文三路 90 号');
+      await tap(row('现场联系'));
+      await flush();
+      await pickMember('执行人', '刘洋');
+      await pickMember('负责人', '李娜');
+      await tap(row('内容'));
+      await flush();
+      await act(async () => void fireEvent.input(document.querySelector('textarea')!, { target: { value: '热水器不出热水' } }));
+      await tap(document.querySelector('.qvr-app-bar-text-action')!);
+      await flush();
+      await tap(screen.getByText('提交'));
+      expect(await screen.findByText('任务提交成功')).toBeTruthy();
+      expect(posts[0][1]).toMatchObject({ teamid: 12, content: '热水器不出热水' });
+      expect(homeGets()).toHaveLength(1);
+      await closeAlert();
+      await vi.waitFor(() => expect(popped()).toEqual({ value: true }));
+    });
+  });
+});
+
+describe('leaving the task form', () => {
+  const changes: Array<[string, () => Promise<unknown>, () => void]> = [
+    ['a typed contact name', () => typeInto(input('称呼'), '王先生'), () => expect(input('称呼').value).toBe('王先生')],
+    ['a picked executor', () => pickMember('执行人', '刘洋'), () => expect(rowValue('执行人')).toBe('刘洋')],
+    [
+      'a place picked on the map',
+      async () => {
+        await tap(row('地图位置'));
+        await flush();
+      },
+      () => expect(rowValue('地图位置')).toBe('浙江省杭州市西湖区北山街 28 号'),
+    ],
+  ];
+  it.each(changes)('with %s each way back asks; 取消 keeps it, 放弃 leaves', async (_what, change, kept) => {
+    const { nav, popped } = await open(<TaskPostPage bloc={new TaskPostBloc()} />);
+    await change();
+    await expectDiscardQuestion(nav, kept);
+    expect(popped()).toEqual({ value: undefined });
+  });
+
+  it('the place filled in from the current location is no change, nor a copied task: the page leaves at once', async () => {
+    const { nav } = await open(<TaskPostPage bloc={new TaskPostBloc()} />);
+    expect(rowValue('地图位置')).toBe('浙江省杭州市西湖区文三路 90 号');
+    await expectLeavesAtOnce(nav);
+    const copied = await open(<TaskPostPage bloc={new TaskPostBloc()} copyParentTask={new NeedTaskModel({ id: 9, title: '上门维修', content: '客厅空调' })} />);
+    expect(rowValue('内容')).toBe('客厅空调');
+    await expectLeavesAtOnce(copied.nav, 'system back');
   });
 });

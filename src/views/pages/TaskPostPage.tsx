@@ -1,9 +1,11 @@
-import { NO_TEAM, type TaskPostBloc } from '../../blocs/TaskPostBloc';
+import { ensureMyTeam } from '../../blocs/MyTeamBloc';
+import type { TaskPostBloc } from '../../blocs/TaskPostBloc';
 import { TeamMemberSelectBloc } from '../../blocs/TeamMemberSelectBloc';
 import type { NeedTaskModel } from '../../model/NeedTaskModel';
 import type { UserModel } from '../../model/UserModel';
 import { useBloc } from '../../platform/bloc/useBloc';
 import { popEntry, useBuildContext, useInitPage, usePageOnce, type BuildContext } from '../../platform/nav/context';
+import { errorText } from '../../platform/errors';
 import type { JsonMap } from '../../platform/types';
 import { LoggedUserUtil } from '../../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../../util/MemoryDataUtil';
@@ -14,6 +16,7 @@ import { FlatCard } from '../widgets/FlatCard';
 import { Icons } from '../widgets/Icons';
 import { editText, pickContact, pickPlace, SendStatus, useSendGuard, waitForUploads } from '../widgets/postForm';
 import { QVRAppBar } from '../widgets/QVRAppBar';
+import { useDiscardGuard } from '../widgets/useDiscardGuard';
 import { RowInputItem } from '../widgets/RowInputItem';
 import { RowTextItem } from '../widgets/RowTextItem';
 import { TeamMemberSelectorPage } from './TeamMemberSelectorPage';
@@ -30,9 +33,11 @@ export interface TaskPostPageProps {
 async function initPage(context: BuildContext, props: TaskPostPageProps): Promise<void> {
   const { bloc } = props;
   if (props.hostUser) await LoggedUserUtil.instance.getLoggedUserFromPlatform(props.hostUser);
-  if (bloc.teamid === null) {
+  try {
+    await ensureMyTeam();
+  } catch (e) {
     // Nothing written here could be sent: say so before the user starts.
-    await MessageDialogUtil.showMessage(NO_TEAM, context);
+    await MessageDialogUtil.showMessage(errorText(e), context);
     popEntry(context);
     return;
   }
@@ -64,6 +69,12 @@ export function TaskPostPage(props: TaskPostPageProps) {
     return true;
   });
   useBloc(bloc);
+  // The place the page fills in from the current location is no change; one the user picks is.
+  const place = usePageOnce('taskPlacePicked', () => ({ picked: false }));
+  const discard = useDiscardGuard(() => {
+    const { mapaddress, latitude, longitude, ...typed } = bloc.model.values;
+    return [typed, place.picked ? [mapaddress, latitude, longitude] : null, bloc.attachments.generatedIds, bloc.attachments.uploads.length];
+  });
   useInitPage(() => initPage(context, props).catch(errorMessageHandler(context)));
   const guard = useSendGuard();
   const fail = errorMessageHandler(context);
@@ -124,6 +135,7 @@ export function TaskPostPage(props: TaskPostPageProps) {
       }
       if (!ok) return;
       say(null);
+      discard.release();
       await MessageDialogUtil.showMessage('任务提交成功', context);
       popEntry(context, true);
       return true;
@@ -171,7 +183,13 @@ export function TaskPostPage(props: TaskPostPageProps) {
         </FlatCard>
         <div className="qvr-post-gap" />
         <FlatCard>
-          <RowTextItem label="地图位置" value={m.mapAddress} {...arrow} onTap={() => void pickPlace(m).then((changed) => changed && redraw())} />
+          <RowTextItem label="地图位置" value={m.mapAddress} {...arrow} onTap={() =>
+              void pickPlace(m).then((changed) => {
+                if (!changed) return;
+                place.picked = true;
+                redraw();
+              })
+            } />
           <RowInputItem label="补充位置" maxLength={50} placeholder="地图位置的进一步补充" inputData={m.serviceAddress ?? ''} onChanged={(t) => (m.serviceAddress = t)} />
         </FlatCard>
         <div className="qvr-post-gap" />

@@ -16,8 +16,10 @@ export interface TeamNeedPageProps {
 
 function prepareFor(teamid: number | null, hostUser?: Promise<JsonMap | null>) {
   return async (bloc: TeamNeedPageBloc) => {
-    // Present even without a team: the host route opens the page without one.
+    // Present from the start, so the query keeps its order; the host route names no team, and
+    // the user's own then comes with the first load.
     if (bloc.getFilter('teamid') === null) bloc.filterTeamid = teamid;
+    bloc.ownTeam = true;
     await bloc.getLoggedUser(hostUser);
   };
 }

@@ -1,10 +1,8 @@
 import { BlocProvider } from '../../blocs/block_provider';
-import { MyTeamBloc } from '../../blocs/MyTeamBloc';
 import { TaskPageBloc } from '../../blocs/TaskPageBloc';
 import { useBuildContext, usePageOnce } from '../../platform/nav/context';
 import type { JsonMap } from '../../platform/types';
 import { LoggedUserUtil } from '../../util/LoggedUserUtil';
-import { MemoryDataUtil } from '../../util/MemoryDataUtil';
 import { FilteredListBody, startPagedList, type FilterMenuConfig, type ListStart } from '../widgets/lists/FilteredListBody';
 import { loggedUid } from '../widgets/lists/NeedListPage';
 import { TASK_ROW_HEIGHT, TaskListItem } from '../widgets/listitems/TaskListItem';
@@ -34,15 +32,9 @@ export const taskMenus: readonly FilterMenuConfig[] = [
 
 export type TaskListStart = ListStart<TaskPageBloc>;
 
-/**
- * The user first; then, when no team home has stored the current team (the host opened the
- * list directly), the user's team and member record, so the list and the task actions know
- * them. Without a team the list stays empty.
- */
+/** The user first; the team comes with the list's own load (the host may open the list without a team home). */
 async function prepare(hostUser?: Promise<JsonMap | null>): Promise<void> {
   await LoggedUserUtil.instance.getLoggedUserFromPlatform(hostUser);
-  if (MemoryDataUtil.instance.myTeam.id !== null) return;
-  await new MyTeamBloc().loadData().catch(() => undefined);
 }
 
 /** Starts the list before it is drawn; `hostUser`: the host's user, already asked for. */

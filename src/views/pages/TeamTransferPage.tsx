@@ -7,6 +7,7 @@ import { BottomButtonBar } from '../widgets/BottomButtonBar';
 import { FoundUser } from '../widgets/FoundUser';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import { BarePasswordField, SearchFieldRow } from '../widgets/SearchFieldRow';
+import { useDiscardGuard } from '../widgets/useDiscardGuard';
 import { useSubmitAndPop } from '../widgets/useSingleRun';
 import '../widgets/pickerPage.css';
 import './TeamTransferPage.css';
@@ -18,6 +19,11 @@ export function TeamTransferPage({ bloc: given }: { bloc?: TeamTransferBloc }) {
   const context = useBuildContext();
   const bloc = usePageOnce('teamTransferBloc', () => given ?? new TeamTransferBloc());
   useBloc(bloc);
+  // Whether a password was typed, never the password itself.
+  useDiscardGuard(() => {
+    const password = bloc.getFilter('password');
+    return [bloc.getFilter('mobile'), typeof password === 'string' && password !== ''];
+  });
   const transfer = useSubmitAndPop(context);
 
   return (

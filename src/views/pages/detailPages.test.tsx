@@ -110,7 +110,7 @@ describe('need detail actions', () => {
     expect(barTexts()).toEqual(['反馈']);
   });
 
-  it('accepting sends one request per double tap; a failed reload after it reports no failure', async () => {
+  it('accepting sends one request per double tap and reloads once; a failed reload reports no failure', async () => {
     let detail = 0;
     let release: () => void = () => undefined;
     serve((r) => {
@@ -127,7 +127,8 @@ describe('need detail actions', () => {
     await flush();
     expect(posts('need/accept')).toHaveLength(1);
     expect(posts('need/accept')[0].params.get('content')).toBe('接受了本需求');
-    expect(detail).toBeGreaterThan(1);
+    // The start-up's load and one reload after the accept.
+    expect(detail).toBe(2);
     expect(screen.queryByText('网络错误')).toBeNull();
   });
 
@@ -346,10 +347,28 @@ async function choose(key: string, label: string) {
 describe('team task list', () => {
   const page = (items: JsonMap[], last = 1) => ok({ data: items, current_page: 1, last_page: last, total: items.length });
 
-  it('without a current team the bloc sends nothing and fails with 缺少团队参数', async () => {
-    serve(() => undefined);
-    await expect(new TaskPageBloc().loadData()).rejects.toThrow('缺少团队参数');
-    expect(sent).toEqual([]);
+  const home = (team: JsonMap | null, member: JsonMap | null) => ok({ team, member });
+
+  it.each<[string, Answer, string]>([
+    ['a user without a team', home(null, null), '您还没有加入团队'],
+    ['a failed team load', { code: 1002, message: '服务暂时不可用', data: null }, '服务暂时不可用'],
+  ])('without a held team, %s: the team load fails the list and no task request is sent', async (_name, reply, text) => {
+    serve((r) => (r.path === 'team/my/pagedata' ? reply : undefined));
+    await expect(new TaskPageBloc().loadData()).rejects.toThrow(text);
+    expect(sent.map((r) => r.path)).toEqual(['team/my/pagedata']);
+  });
+
+  it('without a held team the list loads the team first, once, and keeps it for later loads', async () => {
+    serve((r) => {
+      if (r.path === 'team/my/pagedata') return home({ id: 7, name: '蓝海家政服务队', status: 1, owner: ME }, { id: 1, uid: ME, teamid: 7, role: 2 });
+      return r.path === 'team/task/list' ? page([]) : undefined;
+    });
+    const bloc = new TaskPageBloc();
+    await Promise.all([bloc.loadData(), new TaskPageBloc().loadData()]);
+    await bloc.loadData();
+    expect(gets('team/my/pagedata')).toHaveLength(1);
+    expect(gets('team/task/list').map((r) => r.params.get('teamid'))).toEqual([7, 7, 7]);
+    expect(MemoryDataUtil.instance.myTeamMember?.uid).toBe(ME);
   });
 
   it('asks for the current team with my 0, status 0; 已关闭 sends status 2 and 与我无关 my 2', async () => {
@@ -369,12 +388,11 @@ describe('team task list', () => {
     ]);
   });
 
-  it('a filter change without a team shows 缺少团队参数', async () => {
-    serve(() => undefined);
-    MemoryDataUtil.instance.myTeam.addValues({ id: null });
+  it('a filter change for a user without a team shows 您还没有加入团队', async () => {
+    serve((r) => (r.path === 'team/my/pagedata' ? home(null, null) : undefined));
     await open(<TeamTaskPage />);
     await choose('status', '已关闭');
-    await screen.findByText('缺少团队参数');
+    await screen.findByText('您还没有加入团队');
     expect(gets('team/task/list')).toEqual([]);
   });
 });

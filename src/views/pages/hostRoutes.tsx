@@ -63,7 +63,8 @@ export const hostRoutes: Record<string, HostRoute> = {
   },
   'user/services': async (event) => {
     const hostUser = askHostUser();
-    const { ServicesOfUserPage, startServicesOfUser } = await import('./ServicesOfUserPage');
+    const { ServicesOfUserPage, servicesOfUserUid, startServicesOfUser } = await import('./ServicesOfUserPage');
+    servicesOfUserUid(event);
     return <ServicesOfUserPage params={event} start={startServicesOfUser(event, hostUser)} />;
   },
 };

@@ -21,6 +21,7 @@ import { SubtaskListItem } from '../widgets/listitems/SubtaskListItem';
 import { AttachmentViewPage } from './AttachmentViewPage';
 import { CommentInputPage, type CommentInputResult } from './CommentInputPage';
 import { ReasonSelectPage } from './ReasonSelectPage';
+import { expectDiscardQuestion, expectLeavesAtOnce } from '../widgets/discardGuardTesting';
 
 const tick = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 async function flush(times = 5) {
@@ -171,6 +172,30 @@ describe('CommentInputPage', () => {
     expect(await screen.findByText('需求已关闭')).toBeInTheDocument();
     expect(popped()).toBeNull();
     expect((document.querySelector('.qvr-comment-input textarea') as HTMLTextAreaElement).value).toBe('再试一次');
+  });
+
+  const textNow = () => (document.querySelector('.qvr-comment-input textarea') as HTMLTextAreaElement).value;
+  const changes: Array<[string, () => Promise<unknown>, () => void]> = [
+    ['typed text', () => typeText('师傅已到'), () => expect(textNow()).toBe('师傅已到')],
+    [
+      'the switch turned on',
+      () => act(async () => fireEvent.click(screen.getByText('需求方可见'))),
+      () => expect(screen.getByText('需求方可见')).toHaveClass('qvr-comment-input-visible'),
+    ],
+  ];
+  it.each(changes)('with %s each way back asks; 取消 keeps it, 放弃 leaves without a result', async (_what, change, kept) => {
+    const { nav, popped } = await openOver(<CommentInputPage showVisibility initContent="原有内容" />);
+    await change();
+    await expectDiscardQuestion(nav, kept);
+    expect(popped()).toEqual({ value: undefined });
+  });
+
+  it('the given text and the place found by itself are no change: the page leaves at once', async () => {
+    const { nav } = await openOver(<CommentInputPage showVisibility initContent="原有内容" />);
+    expect(screen.getByText('杭州市文三路 90 号')).toBeInTheDocument();
+    await typeText('原有内容。');
+    await typeText('原有内容');
+    await expectLeavesAtOnce(nav);
   });
 });
 

@@ -208,6 +208,13 @@ describe('host routes of people', () => {
     expect(sent.some((s) => s.path === path)).toBe(true);
   });
 
+  it.each([['10101'], [10101.5], [true]])('"user/services" with the uid %j makes no page and sends nothing', async (uid) => {
+    serve(answer);
+    await expect(Promise.resolve().then(() => hostRoutes['user/services']({ route: 'user/services', uid }))).rejects.toThrow('数据类型错误: uid');
+    await flush();
+    expect(sent).toEqual([]);
+  });
+
   function answer(path: string) {
     if (path === 'user/getFocusUsers' || path === 'services/user/services') return pageOf([]);
     return ok({ status: 0 });

@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
-import { popEntry, useBuildContext } from '../../platform/nav/context';
+import { leavePage, useBuildContext } from '../../platform/nav/context';
 import { AppIcon } from './AppIcon';
 import { Icons } from './Icons';
 import './QVRAppBar.css';
 
 export interface QVRAppBarProps {
-  /** Without it the back arrow pops this page without a result (will-pop hooks are not asked). */
+  /**
+   * Without it the back arrow leaves this page without a result; the page's leave guards are
+   * asked (a form with changes), its system-back hooks are not.
+   */
   onBack?: () => void;
   /** A text, or a control standing in the title's place (a search field). */
   title: ReactNode;
@@ -18,7 +21,7 @@ export function QVRAppBar({ onBack, title, action, backgroundColor = 'var(--qvr-
   const context = useBuildContext();
   const back = () => {
     if (onBack) onBack();
-    else popEntry(context);
+    else leavePage(context);
   };
   return (
     <header className="qvr-app-bar" style={{ backgroundColor }}>

@@ -122,10 +122,20 @@ describe('ImageSelectMenu', () => {
     await expect(result).resolves.toBe(answer);
   });
 
-  it('a tap on the dimmed area answers nothing, not 0', async () => {
+  it('a tap on the dimmed area answers nothing, not 0; one while the sheet opens is ignored', async () => {
     const { context, controller } = mount();
-    const result = begin(() => ImageSelectMenu.showMenu(context()));
+    let answered = false;
+    const result = begin(() => ImageSelectMenu.showMenu(context()).finally(() => (answered = true)));
     await screen.findByText('相机拍摄');
+    // As while it slides in (no animation runs here): the sheet takes no taps, so the second
+    // tap of the double tap that opened it reaches the mask.
+    const body = document.querySelector<HTMLElement>('.adm-popup-body')!;
+    body.style.pointerEvents = 'none';
+    fireEvent.click(document.querySelector('.adm-mask')!);
+    await act(() => new Promise<void>((r) => setTimeout(r, 50)));
+    expect(answered).toBe(false);
+    body.style.pointerEvents = '';
+    expect(screen.getByText('相机拍摄')).toBeInTheDocument();
     fireEvent.click(document.querySelector('.adm-mask')!);
     await expect(result).resolves.toBeUndefined();
     expect(controller.stack).toHaveLength(1);

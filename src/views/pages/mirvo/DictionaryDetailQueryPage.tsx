@@ -17,8 +17,8 @@ export interface DictionaryDetailQueryPageProps {
 }
 
 /**
- * Picks an item of one dictionary: pops with the tapped item, or with nothing on back. Typed
- * keywords are kept for the next page; submitting them reloads from page 1.
+ * Picks an item of one dictionary: pops with the tapped item, or with nothing on back.
+ * Submitting keywords reloads from page 1; the next pages follow that search.
  */
 export function DictionaryDetailQueryPage({ code }: DictionaryDetailQueryPageProps) {
   const context = useBuildContext();
@@ -38,9 +38,7 @@ export function DictionaryDetailQueryPage({ code }: DictionaryDetailQueryPagePro
           <QVRTextField
             holdplaceText="输入关键字查询"
             showDelete
-            onChanged={(text) => {
-              bloc.filterKeywords = text;
-            }}
+            // Only a search sets the keyword: paging on goes with the keyword of the rows shown.
             onSubmitted={(text) => {
               bloc.filterKeywords = text;
               startLoad(bloc.loadData());

@@ -16,6 +16,7 @@ import { AppBarAddButton } from '../../widgets/AppBarAddButton';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
 import { pressProps } from '../../widgets/RowItem';
 import { SwipeAwayRow } from '../../widgets/SwipeAwayRow';
+import { useDiscardGuard } from '../../widgets/useDiscardGuard';
 import { useSubmitAndPop } from '../../widgets/useSingleRun';
 import { ScoreCalculatorPage } from './ScoreCalculatorPage';
 import { ScoreTemplatePage } from './ScoreTemplatePage';
@@ -64,6 +65,8 @@ export function MakeGoodsScorePage({ goods }: MakeGoodsScorePageProps) {
   });
   useBloc(bloc);
   usePageRemoved(() => bloc.dispose());
+  // The rows of the stored score are the unchanged editor.
+  useDiscardGuard(() => bloc.calculators.map((row) => row.values));
   const { busy, submit } = useSubmitAndPop(context, SCORE_SAVED);
 
   const addRows = async () => {

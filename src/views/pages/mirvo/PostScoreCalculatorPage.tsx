@@ -12,6 +12,7 @@ import { AppIcon } from '../../widgets/AppIcon';
 import { ChoiceMenu } from '../../widgets/ChoiceMenu';
 import { Icons } from '../../widgets/Icons';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
+import { useDiscardGuard } from '../../widgets/useDiscardGuard';
 import { RowInputItem } from '../../widgets/RowInputItem';
 import { RowItem } from '../../widgets/RowItem';
 import { DictionarySelectPage } from './DictionarySelectPage';
@@ -35,6 +36,7 @@ export function PostScoreCalculatorPage({ calculator }: PostScoreCalculatorPageP
     return b;
   });
   useBloc(bloc);
+  useDiscardGuard(() => bloc.calculator.values);
   const [saving, setSaving] = useState(false);
   const copy = bloc.calculator;
   const method = scoreMethodOf(copy.method);

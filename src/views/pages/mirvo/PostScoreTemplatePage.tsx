@@ -5,6 +5,7 @@ import { shownText } from '../../../model/scoreMethods';
 import { useBloc } from '../../../platform/bloc/useBloc';
 import { useBuildContext, usePageOnce } from '../../../platform/nav/context';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
+import { useDiscardGuard } from '../../widgets/useDiscardGuard';
 import { RowInputItem } from '../../widgets/RowInputItem';
 import { useSubmitAndPop } from '../../widgets/useSingleRun';
 import '../../widgets/pickerPage.css';
@@ -26,6 +27,7 @@ export function PostScoreTemplatePage({ template }: PostScoreTemplatePageProps) 
     return b;
   });
   useBloc(bloc);
+  useDiscardGuard(() => bloc.editingModel.values);
   const { busy, submit } = useSubmitAndPop(context, null);
   const copy = bloc.editingModel;
 

@@ -21,7 +21,7 @@ export interface ScoreTemplateDetailPageProps {
 
 /**
  * The calculators of one template: the add button adds one picked from the calculator list,
- * a swipe toward the start edge removes a row at once.
+ * a swipe toward the start edge removes a row at once (it comes back if the service refuses).
  */
 export function ScoreTemplateDetailPage({ templateId, templateName }: ScoreTemplateDetailPageProps) {
   const context = useBuildContext();
@@ -45,10 +45,18 @@ export function ScoreTemplateDetailPage({ templateId, templateName }: ScoreTempl
 
   const remove = (index: number) => {
     if (index < 0) return;
-    bloc.removeDetail(index).catch(errorMessageHandler(context));
-    // Off the page at once; a failed removal shows again with the next load.
+    const row = bloc.list[index];
+    const removal = bloc.removeDetail(index);
+    // Off the page at once; a failed removal brings it back where it stood, with the failure.
     bloc.removeAt(index);
     bloc.notifyChanged();
+    removal.catch((e: unknown) => {
+      if (!bloc.list.some((r) => r === row || (row.id !== null && r.id === row.id))) {
+        bloc.list.splice(Math.min(index, bloc.list.length), 0, row);
+        bloc.notifyChanged();
+      }
+      errorMessageHandler(context)(e);
+    });
   };
 
   return (

@@ -13,6 +13,7 @@ import { DictionarySelectPage } from './DictionarySelectPage';
 import { PostScoreCalculatorPage } from './PostScoreCalculatorPage';
 import { ScoreCalculatorPage } from './ScoreCalculatorPage';
 import { begin, inputOf, mount, tap, topEntry, type } from './scorePageTesting';
+import { expectDiscardQuestion, expectLeavesAtOnce } from '../../widgets/discardGuardTesting';
 
 const hostUser = { uid: 10001, realname: '张伟', mobile: '13800138000', token: 'demo-token-10001', avatar: '' };
 
@@ -109,6 +110,31 @@ describe('dictionary pickers', () => {
     expect(calculator.scoreString).toBe('4.0');
   });
 
+  it('the item picker pages on with the keyword of the rows shown, not one typed since', async () => {
+    const queries: Array<Record<string, unknown>> = [];
+    vi.mocked(MirvoDataSlot.prototype.queryDictionaryItems).mockImplementation(async (filters) => {
+      const query = Object.fromEntries(filters as Map<string, unknown>);
+      queries.push(query);
+      return pageOf([{ name: `${String(query.keywords ?? '全部')}${String(query.page)}`, score: 1 }], query.page as number, 3);
+    });
+    const { context } = mount();
+    void ScoreCalculatorBloc.makeInput(context(), new ScoreCalculatorModel({ method: 0, dic_code: 'brand' }));
+    await screen.findByText('全部1');
+    const field = screen.getByPlaceholderText('输入关键字查询');
+    await screen.findByText('全部3');
+    type(field, '金');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    // Typed, not searched: the pages after the search's first go on with its keyword.
+    type(field, '福');
+    fireEvent.scroll(topEntry().querySelector('.qvr-scroll-y')!);
+    await screen.findByText('金3');
+    expect(queries.slice(3)).toEqual([
+      { code: 'brand', page: 1, keywords: '金' },
+      { code: 'brand', page: 2, keywords: '金' },
+      { code: 'brand', page: 3, keywords: '金' },
+    ]);
+  });
+
   it('going back from the item picker answers false and changes nothing', async () => {
     const { context } = mount();
     const calculator = new ScoreCalculatorModel({ method: 0, dic_code: 'brand', user_value: '原值', fixed_value: 2 });
@@ -175,6 +201,40 @@ describe('calculator editor', () => {
     tap('保存');
     await screen.findByText('没有评分权限');
     expect(post.mock.calls[0][0]).toMatchObject({ id: 3, method: 0, dic_code: 'brand', dic_name: '品牌口碑' });
+  });
+});
+
+describe('leaving the calculator editor', () => {
+  const stored = () => new ScoreCalculatorModel({ id: 3, name: '等级', description: '按等级打分', method: 2 });
+  const changes: Array<[string, () => Promise<unknown>, () => void]> = [
+    ['a typed name', async () => type(inputOf('名称'), '等级（新）'), () => expect(inputOf('名称').value).toBe('等级（新）')],
+    [
+      'another method',
+      async () => {
+        tap('方法');
+        fireEvent.click(await screen.findByText('固定值'));
+        await waitFor(() => expect(inputOf('固定值').value).toBe('0'));
+      },
+      () => expect(inputOf('固定值').value).toBe('0'),
+    ],
+  ];
+  it.each(changes)('with %s each way back asks; 取消 keeps it, 放弃 leaves the record as it was', async (_what, change, kept) => {
+    const { open, controller } = mount();
+    const calculator = stored();
+    void open(<PostScoreCalculatorPage calculator={calculator} />);
+    await screen.findByText('编辑计算规则');
+    await change();
+    await expectDiscardQuestion(controller, kept);
+    expect([calculator.name, calculator.method]).toEqual(['等级', 2]);
+  });
+
+  it('unchanged, or a name typed and put back, it leaves at once', async () => {
+    const { open, controller } = mount();
+    void open(<PostScoreCalculatorPage calculator={stored()} />);
+    await screen.findByText('编辑计算规则');
+    type(inputOf('名称'), '等');
+    type(inputOf('名称'), '等级');
+    await expectLeavesAtOnce(controller);
   });
 });
 

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MirvoGoodsModel } from '../../../model/MirvoGoodsModel';
+import { ScoreTemplateModel } from '../../../model/ScoreTemplateModel';
 import { MirvoDataSlot } from '../../../net/dataslots/MirvoDataSlot';
 import { AppError } from '../../../platform/errors';
 import { answersByMethod, FakeHostTransport } from '../../../platform/host/FakeHostTransport';
@@ -14,6 +15,7 @@ import { openScoreTemplates } from './scoreTemplatePages';
 import { ScoreTemplateDetailPage } from './ScoreTemplateDetailPage';
 import { ScoreTemplatePage } from './ScoreTemplatePage';
 import { inputOf, mount, tap, topEntry, type } from './scorePageTesting';
+import { expectDiscardQuestion, expectLeavesAtOnce } from '../../widgets/discardGuardTesting';
 
 const hostUser = { uid: 10001, realname: '张伟', mobile: '13800138000', token: 'demo-token-10001', avatar: '' };
 const pageOf = (items: JsonMap[], last = 1) => ({ data: items, current_page: 1, last_page: last, total: items.length });
@@ -101,6 +103,8 @@ describe('template list', () => {
     expect(inputOf('显示名称').value).toBe('乳品饮料评分');
     type(inputOf('名称'), '乳品');
     fireEvent.click(topEntry().querySelector('[aria-label="返回"]')!);
+    await screen.findByText('放弃编辑？');
+    fireEvent.click(screen.getByText('放弃'));
     await waitFor(() => expect(controller.stack).toHaveLength(2));
     expect(cardTexts('template-card')[0]).toBe('乳品饮料显示:乳品饮料评分');
 
@@ -143,7 +147,7 @@ describe('template list', () => {
 
 describe('template rows', () => {
   it('shows each method, swipes a row away toward the start only, and shows a failed removal', async () => {
-    const remove = vi.spyOn(MirvoDataSlot.prototype, 'removeScoreTemplateDetail').mockRejectedValueOnce(new AppError('评分项不存在'));
+    const remove = vi.spyOn(MirvoDataSlot.prototype, 'removeScoreTemplateDetail').mockResolvedValue(true).mockRejectedValueOnce(new AppError('评分项不存在'));
     const { open } = mount();
     void open(<ScoreTemplateDetailPage templateId={2} templateName="乳品饮料" />);
     await screen.findByText('自营加分');
@@ -157,7 +161,14 @@ describe('template rows', () => {
     swipe(screen.getByText('自营加分'), -250);
     await waitFor(() => expect(screen.getAllByTestId('template-row')).toHaveLength(4));
     expect(remove).toHaveBeenCalledWith(new Map([['id', 12]]));
+    // Refused: the row is back in its place, with the failure's text.
     expect(await screen.findByText('评分项不存在')).toBeInTheDocument();
+    expect(cardTexts('template-row')).toEqual(['品牌字典获取按品牌口碑字典打分', '自营加分固定值', '性价比前端输入', '临时前端输入', '前端输入']);
+
+    swipe(screen.getByText('性价比'), -250);
+    await waitFor(() => expect(remove).toHaveBeenCalledTimes(2));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(cardTexts('template-row')).toEqual(['品牌字典获取按品牌口碑字典打分', '自营加分固定值', '临时前端输入', '前端输入']);
   });
 
   it('adds the calculator picked from the list and loads the rows again', async () => {
@@ -251,5 +262,67 @@ describe('goods score editor', () => {
     fireEvent.click(screen.getByText('确定'));
     await waitFor(() => expect(controller.stack).toHaveLength(2));
     expect(cardTexts('goods-score-row')).toEqual(['自营加分[1.0]']);
+  });
+});
+
+describe('leaving the template editor and the goods score editor', () => {
+  const goodsWithRows = () =>
+    new MirvoGoodsModel({
+      goods_id: '100012',
+      goods_name: '伊利 纯牛奶',
+      score: 4.5,
+      score_detail: '[{"name":"品牌","dic_code":"brand","user_value":"伊利","method":0,"fixed_value":4.5}]',
+    });
+
+  it('the template editor with a typed name asks; 取消 keeps it, 放弃 leaves the template as it was; unchanged it leaves at once', async () => {
+    const { open, controller } = mount();
+    const model = new ScoreTemplateModel({ id: 2, name: '乳品饮料', display_name: '乳品饮料评分' });
+    void open(<PostScoreTemplatePage template={model} />);
+    await screen.findByText('模板编辑');
+    await expectLeavesAtOnce(controller);
+    void open(<PostScoreTemplatePage template={model} />);
+    await screen.findByText('模板编辑');
+    type(inputOf('显示名称'), '乳品');
+    await expectDiscardQuestion(controller, () => expect(inputOf('显示名称').value).toBe('乳品'));
+    expect(model.displayName).toBe('乳品饮料评分');
+  });
+
+  const changes: Array<[string, () => Promise<unknown>, () => void]> = [
+    [
+      'an added calculator row',
+      async () => {
+        fireEvent.click(screen.getByLabelText('添加评分项'));
+        fireEvent.click(await screen.findByText('计算规则'));
+        await screen.findByText('自营加分');
+        tap('自营加分');
+        await waitFor(() => expect(cardTexts('goods-score-row')).toEqual(['品牌伊利[4.5]', '自营加分[1.0]']));
+      },
+      () => expect(cardTexts('goods-score-row')).toEqual(['品牌伊利[4.5]', '自营加分[1.0]']),
+    ],
+    [
+      'a stored row swiped away',
+      async () => {
+        swipe(screen.getByText('品牌'), -250);
+        await waitFor(() => expect(screen.queryAllByTestId('goods-score-row')).toHaveLength(0));
+      },
+      () => expect(screen.queryAllByTestId('goods-score-row')).toHaveLength(0),
+    ],
+  ];
+  it.each(changes)('the goods score editor with %s asks; 取消 keeps the rows, 放弃 leaves the goods as it was', async (_what, change, kept) => {
+    const { open, controller } = mount();
+    const goods = goodsWithRows();
+    void open(<MakeGoodsScorePage goods={goods} />);
+    await screen.findByText('商品评分');
+    await change();
+    await expectDiscardQuestion(controller, kept);
+    expect(goods.score).toBe(4.5);
+  });
+
+  it('the goods score editor with only its stored rows leaves at once', async () => {
+    const { open, controller } = mount();
+    void open(<MakeGoodsScorePage goods={goodsWithRows()} />);
+    await screen.findByText('商品评分');
+    expect(cardTexts('goods-score-row')).toEqual(['品牌伊利[4.5]']);
+    await expectLeavesAtOnce(controller, 'system back');
   });
 });

@@ -257,28 +257,6 @@ export async function startWebKitHarness(): Promise<WebKitHarness> {
 
 // ---- finding and waiting -------------------------------------------------------------------
 
-/** An XPath text literal (the texts here carry no quotes of both kinds). */
-const literal = (text: string) => (text.includes("'") ? `"${text}"` : `'${text}'`);
-
-/** Elements whose own text is `text` (exactly, spaces trimmed), inside `scope` (a CSS selector). */
-export function byText(text: string, scope = ''): By {
-  const root = scope ? cssToXPathRoot(scope) : '';
-  return By.xpath(`${root}//*[text()[normalize-space(.)=${literal(text)}]]`);
-}
-
-/** Elements whose own text contains `text`. */
-export function byTextPart(text: string, scope = ''): By {
-  const root = scope ? cssToXPathRoot(scope) : '';
-  return By.xpath(`${root}//*[text()[contains(., ${literal(text)})]]`);
-}
-
-/** Only a class, as the pages mark their top page: ".nav-top-page". */
-function cssToXPathRoot(css: string): string {
-  const m = /^\.([\w-]+)$/.exec(css);
-  if (!m) throw new Error(`scope must be one class: ${css}`);
-  return `//*[contains(concat(' ', normalize-space(@class), ' '), ' ${m[1]} ')]`;
-}
-
 /** The first displayed element `by` finds, once there is one. */
 export async function shown(driver: WebDriver, by: By, what = String(by)): Promise<WebElement> {
   return driver.wait(
@@ -304,11 +282,21 @@ export async function waitUntil<T>(read: () => Promise<T>, ok: (v: T) => boolean
   }
 }
 
-/** A displayed element's text, once it reads `text`. */
-export async function untilText(driver: WebDriver, by: By, text: string): Promise<void> {
-  await waitUntil(async () => (await (await shown(driver, by)).getText()).trim(), (t) => t === text, `${String(by)} to read ${text}`);
+/** Waits until the element has stood still for a few reads: a page or viewer done sliding in. */
+export async function settled(el: WebElement): Promise<void> {
+  let last = '';
+  let still = 0;
+  await waitUntil(
+    async () => {
+      const at = JSON.stringify(await el.getRect());
+      still = at === last ? still + 1 : 0;
+      last = at;
+      return still;
+    },
+    (n) => n >= 3,
+    'the element standing still',
+  );
 }
-
 
 // ---- the module's elements, by CSS and text --------------------------------------------------
 
@@ -348,18 +336,22 @@ export async function texts(driver: WebDriver, css: string): Promise<string[]> {
   );
 }
 
-/** Clicks it with the WebDriver mouse; while a slide or a sheet still covers it, tries again. */
-export async function tap(driver: WebDriver, css: string, pick: Pick = {}): Promise<void> {
+const RETRIED = ['ElementClickInterceptedError', 'ElementNotInteractableError', 'StaleElementReferenceError'];
+
+/** Clicks it with the WebDriver mouse once it stands still; while a sheet still covers it, tries again. */
+export async function tap(driver: WebDriver, target: string | (() => Promise<WebElement>), pick: Pick = {}): Promise<void> {
   const end = Date.now() + WAIT_MS;
   for (;;) {
-    const el = await find(driver, css, pick);
+    const el = typeof target === 'string' ? await find(driver, target, pick) : await target();
     try {
+      // As a finger waits for a sliding page: the element must stand still first.
+      const before = JSON.stringify(await el.getRect());
+      await new Promise((r) => setTimeout(r, 60));
+      if (JSON.stringify(await el.getRect()) !== before) continue;
       await el.click();
       return;
     } catch (e) {
-      const name = (e as Error).name;
-      const retry = ['ElementClickInterceptedError', 'ElementNotInteractableError', 'StaleElementReferenceError'].includes(name);
-      if (!retry || Date.now() > end) throw e;
+      if (!RETRIED.includes((e as Error).name) || Date.now() > end) throw e;
       await new Promise((r) => setTimeout(r, 100));
     }
   }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER, OTHER_FOUNDERS } from '../../dev/service/seed';
 import { Key } from 'selenium-webdriver';
-import { drag, find, Origin, tap, texts, startWebKitHarness, waitUntil, type WebKitHarness } from '../support/webkit';
+import { drag, find, Origin, settled, tap, texts, startWebKitHarness, waitUntil, type WebKitHarness } from '../support/webkit';
 
 let h: WebKitHarness;
 beforeAll(async () => {
@@ -116,8 +116,7 @@ describe('flows in WebKit, through the host simulator', () => {
   it('the score editor: the "+" menu three times, then 保存; history stays in step with the stack', async () => {
     await openRoute({ route: 'mirvo' }, '.mirvo-goods-item-image');
     await expectDepth(1);
-    const tiles = await h.driver.findElements({ css: `${TOP} .mirvo-goods-item-image` });
-    await tiles[2].click();
+    await tap(h.driver, async () => (await h.driver.findElements({ css: `${TOP} .mirvo-goods-item-image` }))[2]);
     await tap(h.driver, `${TOP} [aria-label="评分"] button`);
     await find(h.driver, `${TOP} [data-testid="goods-score-header"]`);
     await expectDepth(3);
@@ -183,9 +182,26 @@ describe('flows in WebKit, through the host simulator', () => {
     await field.sendKeys('比价示例', Key.ENTER);
     const names = await waitUntil(() => texts(h.driver, `${TOP} .mirvo-goods-item-name`), (n) => n.length === 4 && n.includes('鸡蛋 30枚'), 'the four example goods');
     expect(names).toEqual(['鸡蛋 30枚', '大米 2500g', '东北大米 5kg 装', '五常大米10斤']);
+    // At the feed's end the last row stands clear of the floating compare button.
+    await h.driver.executeScript(`document.querySelector(arguments[0]).scrollTop = 1e6;`, `${TOP} .mirvo-feed-scroll`);
+    // The staggered grid places its tiles by estimated heights, then by measured ones: in WebKit
+    // the two can differ and tiles change columns. Tap once they stand still.
+    let last = '';
+    let still = 0;
+    await waitUntil(
+      async () => {
+        const at = JSON.stringify(await h.driver.executeScript(`return [...document.querySelectorAll(arguments[0])].map((b) => { const r = b.getBoundingClientRect(); return [r.left, r.top]; });`, `${TOP} .mirvo-goods-item-toggle button`));
+        still = at === last ? still + 1 : 0;
+        last = at;
+        return still;
+      },
+      (n) => n >= 4,
+      'the tiles standing still',
+    );
     for (const [i, name] of names.entries()) {
       const tile = await find(h.driver, `${TOP} .mirvo-goods-item`, { text: name });
-      await (await tile.findElement({ css: '.mirvo-goods-item-toggle button' })).click();
+      const toggle = await tile.findElement({ css: '.mirvo-goods-item-toggle button' });
+      await tap(h.driver, async () => toggle);
       await waitUntil(() => texts(h.driver, `${TOP} .mirvo-feed-compare`), (t) => t[0] === String(i + 1), `${i + 1} in the basket`);
     }
     await tap(h.driver, `${TOP} .mirvo-feed-compare`);
@@ -222,6 +238,7 @@ describe('the picture viewer in WebKit', () => {
     const indicator = () => texts(h.driver, '.nav-top-page .adm-image-viewer-indicator');
     await waitUntil(indicator, (t) => t[0] === '1 / 3', 'the first picture');
     const body = await find(h.driver, '.nav-top-page .qvr-attachment-view-body');
+    await settled(await find(h.driver, '.nav-top-page'));
     const { width, height } = await body.getRect();
     const y = Math.round(height / 2);
     await drag(h.driver, Origin.VIEWPORT, [width - 80, y], [60, y]);

@@ -32,7 +32,7 @@ async function openDetail(nth: number, user?: SeedUser): Promise<NativeHost> {
 }
 
 const top = (page: Page) => page.locator('.nav-top-page');
-const buttons = (page: Page) => top(page).locator('.mirvo-detail-buttons > span').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+const buttons = (page: Page) => top(page).locator('.mirvo-detail-buttons button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
 const articleTitles = (page: Page) => top(page).getByTestId('article-card').locator('.mirvo-detail-article').allTextContents();
 
 async function shot(page: Page, name: string) {
@@ -62,7 +62,7 @@ describe('the goods detail', () => {
     await top(page).locator('.mirvo-detail-scroll').evaluate((el) => el.scrollTo(0, 0));
 
     await h.clearServiceLog();
-    await top(page).getByLabel('下架').locator('button').click();
+    await top(page).getByRole('button', { name: '下架', exact: true }).click();
     await top(page).getByText('已下架').waitFor();
     const posts = await requestsFor('mirvo/goods/status/update');
     expect(posts).toHaveLength(1);
@@ -76,7 +76,7 @@ describe('the goods detail', () => {
     const { page } = host;
     const detailScore = () => top(page).locator('.mirvo-detail-score').textContent();
     const before = await detailScore();
-    await top(page).getByLabel('评分').locator('button').click();
+    await top(page).getByRole('button', { name: '评分', exact: true }).click();
     await top(page).getByTestId('goods-score-header').waitFor();
     // One calculator row from the list, with a score of its own through the dialog.
     await top(page).getByRole('button', { name: '添加评分项' }).click();
@@ -122,7 +122,7 @@ describe('the goods detail', () => {
   it('"比" puts the goods in the basket; the home count follows on return', async () => {
     const host = await openDetail(2);
     const { page } = host;
-    const toggle = top(page).getByLabel('比价').locator('button');
+    const toggle = top(page).getByRole('button', { name: '比价', exact: true });
     expect(await toggle.getAttribute('aria-pressed')).toBe('false');
     await toggle.click();
     await expect.poll(() => toggle.getAttribute('aria-pressed')).toBe('true');
@@ -172,14 +172,14 @@ describe('the goods detail', () => {
   it('shares to 钉钉 through the host and copies the link with "复制链接"', async () => {
     const host = await openDetail(4);
     const { page } = host;
-    await top(page).getByLabel('分享').locator('button').click();
+    await top(page).getByRole('button', { name: '分享', exact: true }).click();
     await page.getByRole('menu', { name: '分享' }).waitFor();
     await shot(page, 'goods-detail-share');
     await page.getByRole('menu', { name: '分享' }).getByText('钉钉').click();
     await host.until('the share', (x) => x.callsOf('share').length === 1);
     expect(host.callsOf('share')[0].args).toMatchObject({ platform: 'Dingding', url: expect.stringMatching(/^https?:\/\//) });
 
-    await top(page).getByLabel('分享').locator('button').click();
+    await top(page).getByRole('button', { name: '分享', exact: true }).click();
     await page.getByRole('menu', { name: '分享' }).getByText('复制链接').click();
     await page.getByText('链接已复制').waitFor();
     expect(host.callsOf('toClipboard')).toHaveLength(1);

@@ -53,7 +53,7 @@ describe('history in step with the page stack, in the host simulator', () => {
     await page.evaluate(() => (window as unknown as Sim).hostSim.sendEvent(JSON.stringify({ route: 'mirvo' })));
     const top = module.locator('.nav-top-page');
     await top.locator('.mirvo-goods-item-image').nth(2).click();
-    await top.getByLabel('评分').locator('button').click();
+    await top.getByRole('button', { name: '评分', exact: true }).click();
     await top.getByTestId('goods-score-header').waitFor();
     await expectDepth(page, frame, 3);
     for (let i = 0; i < 4; i++) {

@@ -216,9 +216,25 @@ describe('kit page', () => {
       expect(await kitLog()).toEqual([line]);
     });
 
-    it('a tap on the dimmed area outside answers nothing (not 0)', async () => {
+    it('a tap on the dimmed area outside answers nothing (not 0); one while the sheet slides in is ignored', async () => {
       await page.getByRole('button', { name: '选择图片来源' }).click();
-      await page.locator('.adm-action-sheet').getByText('相机拍摄').waitFor();
+      // A tap on the mask while the sheet still slides in (it takes no taps until it stands).
+      const tapped = await page.evaluate(async () => {
+        const sliding = () => {
+          const body = document.querySelector('.adm-action-sheet-popup .adm-popup-body');
+          return body !== null && getComputedStyle(body).pointerEvents === 'none' && document.querySelector('.adm-mask') !== null;
+        };
+        for (let i = 0; i < 100 && !sliding(); i++) await new Promise(requestAnimationFrame);
+        if (!sliding()) return false;
+        (document.querySelector('.adm-mask') as HTMLElement).click();
+        return true;
+      });
+      expect(tapped).toBe(true);
+      await page.waitForFunction(() => {
+        const body = document.querySelector('.adm-action-sheet-popup .adm-popup-body');
+        return body !== null && getComputedStyle(body).pointerEvents !== 'none';
+      });
+      expect(await kitLog()).toEqual([]);
       await page.mouse.click(187, 120);
       await waitForLog('menu:undefined');
       await page.locator('.adm-action-sheet').waitFor({ state: 'detached' });

@@ -100,7 +100,7 @@ describe('the shopping home\'s entry tiles and to-top button', () => {
     const scroller = page.locator('.mirvo-page .mirvo-feed-scroll');
     await scroller.evaluate((el) => el.scrollTo(0, 1500));
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
-    await page.locator('.mirvo-page').getByLabel('回到顶部').locator('button').click();
+    await page.locator('.mirvo-page').getByRole('button', { name: '回到顶部' }).click();
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop), { timeout: 5000 }).toBe(0);
     await page.locator('.mirvo-page .mirvo-entry-legend').waitFor({ state: 'visible' });
     expect(host.faults).toEqual([]);

@@ -136,13 +136,21 @@ describe('the team home', () => {
     await shot(page, 'noteam');
   });
 
-  it('a failed first load shows the service text and leaves the no-team home usable', async () => {
+  it('a failed first load shows the service text in the alert and in place, never the no-team home; the retry loads it', async () => {
     await h.setFault({ path: 'team/my/pagedata', fault: 'code', message: '服务维护中，请稍后再试', times: 1 });
     const { page, module } = await openTeamHome(DEMO_USER);
-    await module.getByText('服务维护中，请稍后再试').waitFor();
+    const alert = module.getByRole('dialog');
+    await alert.getByText('服务维护中，请稍后再试').waitFor();
     await shot(page, 'failed');
-    await module.getByText('确定').click();
-    await module.getByText('团队功能').waitFor();
+    await alert.getByRole('button', { name: '确定' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await module.locator('.qvr-load-failure-text', { hasText: '服务维护中，请稍后再试' }).waitFor();
+    expect(await module.getByText('团队功能').count()).toBe(0);
+    expect(await header(module)).toEqual(['', '', '']);
+    await module.getByRole('button', { name: '点击重试' }).click();
+    await module.locator('.qvr-desktop-btn').nth(5).waitFor();
+    expect(await header(module)).toEqual([DEMO_TEAM.name, DEMO_USER.realname, '在岗']);
+    expect(await homeLoads()).toBe(2);
     await module.locator('.my-team-back').click();
     await module.locator('.my-team-page').waitFor({ state: 'detached' });
   });

@@ -112,9 +112,9 @@ describe('posting a need from the host route', () => {
     await module.getByText('发送', { exact: true }).click();
     await module.getByText('以我个人名义').last().click();
     // More taps on 发送 while the need is on its way.
-    await module.locator('.qvr-post-send[aria-busy="true"]').waitFor();
-    await module.locator('.qvr-post-send').dispatchEvent('click');
-    await module.locator('.qvr-post-send').dispatchEvent('click');
+    await module.locator('.qvr-fab[aria-busy="true"]').waitFor();
+    await module.locator('.qvr-fab').dispatchEvent('click');
+    await module.locator('.qvr-fab').dispatchEvent('click');
     await module.getByText('需求提交成功').waitFor();
     expect(await posts('need/submit')).toHaveLength(1);
   });

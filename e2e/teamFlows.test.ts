@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
 import { startHarness, waitFor, type Harness } from './support/harness';
 import { homeLoads, openTeamHome, requestsTo, shot, tiles, type HostUser, type Sim } from './support/teamHome';
-import { DEMO_PASSWORD, DEMO_TEAM, DEMO_USER, NO_TEAM_USER, REFUSED_FOUNDER, TEAM_MEMBERS } from '../dev/service/seed';
+import { APPLYING_USER, DEMO_PASSWORD, DEMO_TEAM, DEMO_USER, hostUserOf, NO_TEAM_USER, REFUSED_FOUNDER, TEAM_MEMBERS } from '../dev/service/seed';
 
 let h: Harness;
 beforeAll(async () => {
@@ -16,6 +16,24 @@ afterAll(async () => {
 const customer = (uid: number): HostUser => ({ uid, realname: '', mobile: '', token: `demo-token-${uid}`, avatar: '' });
 
 const appBar = (module: FrameLocator, title: string) => module.locator('.qvr-app-bar-title', { hasText: title });
+const detailButtons = (module: FrameLocator) => module.locator('.qvr-bottom-bar-button').allTextContents();
+
+/** Network faults of one request, and the text each one shows. */
+const FAULTS: ReadonlyArray<[fault: string, text: string]> = [
+  ['http500', '网络错误'],
+  ['drop', '网络错误'],
+  ['notjson', '返回数据格式错误'],
+];
+
+/** Sends with each fault of `path` in turn: the text shows and each try reaches the service. */
+async function failEachWay(module: FrameLocator, path: string, send: () => Promise<void>): Promise<void> {
+  for (const [fault, text] of FAULTS) {
+    await h.setFault({ path, fault, times: 1 });
+    await send();
+    await dismissAlert(module, text);
+  }
+  expect(await requestsTo(h, path)).toHaveLength(FAULTS.length);
+}
 
 /** Waits for an alert with `text` and closes it. */
 async function dismissAlert(module: FrameLocator, text: string): Promise<void> {
@@ -110,6 +128,67 @@ describe('team creation', () => {
   });
 });
 
+describe('network faults on the team actions', () => {
+  it('creating: each fault says so and keeps the form; the next 提交 creates the team', async () => {
+    const { module } = await openTeamHome(h, customer(20011));
+    await module.getByText('创建团队', { exact: true }).click();
+    await appBar(module, '创建团队').waitFor();
+    const name = module.locator('.qvr-row-input').nth(0);
+    await name.fill('西溪家居维修部');
+    await pickPicture(module, '从相册选择');
+    await failEachWay(module, 'team/create', () => module.getByText('提交', { exact: true }).click());
+    expect(await name.inputValue()).toBe('西溪家居维修部');
+    await module.locator('.create-team-license-image').waitFor();
+    await module.getByText('提交', { exact: true }).click();
+    await module.getByText('您的创建的团队等待审核').waitFor();
+  });
+
+  it('joining: each fault says so and keeps the choice; the next 加入 applies', async () => {
+    const { module } = await openTeamHome(h, customer(20012));
+    await module.getByText('加入团队', { exact: true }).click();
+    await appBar(module, '加入团队').waitFor();
+    await module.locator('.qvr-search-row-input').fill('蓝海');
+    await module.getByText('查询', { exact: true }).click();
+    await module.locator('.qvr-team-item-name').first().click();
+    await module.locator('.qvr-team-item-selected').waitFor();
+    await failEachWay(module, 'team/join', () => module.getByText('加入', { exact: true }).click());
+    await module.locator('.qvr-team-item-selected').waitFor();
+    await module.getByText('加入', { exact: true }).click();
+    await module.getByText('您的申请等待管理员审核').waitFor();
+  });
+
+  it('inviting: each fault says so and keeps the user found; the next 邀请 invites', async () => {
+    const { module } = await openTeamHome(h, DEMO_USER);
+    await module.getByText('邀请加入').click();
+    await appBar(module, '邀请加入').waitFor();
+    const field = module.locator('.qvr-text-field-input');
+    await field.fill(NO_TEAM_USER.mobile);
+    await field.press('Enter');
+    await module.locator('.qvr-found-user-name', { hasText: NO_TEAM_USER.realname }).waitFor();
+    await failEachWay(module, 'team/invite', () => module.getByText('邀请', { exact: true }).click());
+    await module.locator('.qvr-found-user-name', { hasText: NO_TEAM_USER.realname }).waitFor();
+    await module.getByText('邀请', { exact: true }).click();
+    await dismissAlert(module, '邀请已发送，等待对方同意');
+  });
+
+  it('transferring: each fault says so and keeps the number, the user found and the password; the team stays his', async () => {
+    const { module } = await openTeamHome(h, DEMO_USER);
+    await module.getByText('转让', { exact: true }).click();
+    await appBar(module, '转让').waitFor();
+    const number = module.locator('.qvr-search-row-input');
+    await number.fill(TEAM_MEMBERS[1].mobile);
+    await module.getByText('查询', { exact: true }).click();
+    await module.locator('.qvr-found-user-name', { hasText: TEAM_MEMBERS[1].realname }).waitFor();
+    const password = module.locator('.team-transfer-password input[type="password"]');
+    await password.fill(DEMO_PASSWORD);
+    await failEachWay(module, 'team/transfer', () => module.locator('.qvr-bottom-bar-button').click());
+    expect([await number.inputValue(), await password.inputValue()]).toEqual([TEAM_MEMBERS[1].mobile, DEMO_PASSWORD]);
+    await module.locator('.qvr-found-user-name', { hasText: TEAM_MEMBERS[1].realname }).waitFor();
+    const home = await fetch(`${h.serviceUrl}/api/team/my/pagedata?token=${DEMO_USER.token}`);
+    expect(((await home.json()) as { data: { team: { owner: number } } }).data.team.owner).toBe(DEMO_USER.uid);
+  });
+});
+
 describe('applying to join', () => {
   it('apply → applied → withdraw; each search replaces the results', async () => {
     const { page, module } = await openTeamHome(h, customer(20002));
@@ -192,7 +271,7 @@ describe('members', () => {
 
     await row(WANG.realname).click();
     await appBar(module, '用户详情').waitFor();
-    expect(await module.locator('.qvr-bottom-bar-button').allTextContents()).toEqual(['返回', '离职']);
+    await expect.poll(() => detailButtons(module)).toEqual(['返回', '离职']);
     const rights = module.locator('.team-member-detail-rights');
     expect(await rights.getAttribute('aria-checked')).toBe('false');
     await rights.click();
@@ -218,10 +297,68 @@ describe('members', () => {
 
     // An applicant: agree pops with 1 and the row goes.
     await row('黄强').click();
-    expect(await module.locator('.qvr-bottom-bar-button').allTextContents()).toEqual(['返回', '同意', '拒绝']);
+    await appBar(module, '用户详情').waitFor();
+    await expect.poll(() => detailButtons(module)).toEqual(['返回', '同意', '拒绝']);
     await module.getByText('同意', { exact: true }).dblclick();
     await row('黄强').waitFor({ state: 'detached' });
     expect(await requestsTo(h, 'team/apply/response')).toHaveLength(1);
+  });
+});
+
+describe('the member list', () => {
+  const row = (module: FrameLocator) => module.locator('.qvr-member-item');
+  const pagesAsked = async () => (await requestsTo(h, 'team/members')).map((r) => r.page);
+
+  it('pages at its end, and a pull loads page 1 alone again', async () => {
+    const { page, module } = await openTeamHome(h, DEMO_USER);
+    await module.getByText('团队成员', { exact: true }).click();
+    await appBar(module, '团队成员').waitFor();
+    await expect.poll(() => row(module).count()).toBe(15);
+    expect(await pagesAsked()).toEqual(['1']);
+    const scroll = module.locator('.team-member-manage-scroll');
+    await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => row(module).count()).toBeGreaterThan(15);
+    const all = await row(module).count();
+    expect(await pagesAsked()).toEqual(['1', '2']);
+    // The last page is in: the end asks for nothing more.
+    await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+    expect(await pagesAsked()).toEqual(['1', '2']);
+
+    await scroll.evaluate((el) => el.scrollTo(0, 0));
+    const box = (await scroll.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    for (let i = 1; i <= 20; i++) await page.mouse.move(x, box.y + 20 + i * 19);
+    await page.mouse.up();
+    await waitFor(pagesAsked, (p) => p.length === 3, 'the pull');
+    expect(await pagesAsked()).toEqual(['1', '2', '1']);
+    await expect.poll(() => row(module).count()).toBe(15);
+    expect(all).toBeGreaterThan(15);
+  });
+
+  it("a pending record with inviter 0 is an application: its text, the founder's answers and the applicant's withdraw agree", async () => {
+    const fulfil = (data: unknown) => ({ contentType: 'application/json', body: JSON.stringify({ code: 1000, message: '', data }) });
+    const pending = { id: 90, uid: APPLYING_USER.uid, teamid: 7, realname: APPLYING_USER.realname, role: 0, auth_need: 0, status: 0, inviter: 0 };
+    const founder = await h.openHost();
+    await founder.context.route('**/api/team/members**', (r) => r.fulfill(fulfil({ data: [pending], current_page: 1, last_page: 1, total: 1 })));
+    await resend(founder.page, '/myteam');
+    await founder.module.getByText('团队成员', { exact: true }).click();
+    const item = founder.module.locator('.qvr-member-item', { hasText: APPLYING_USER.realname });
+    await item.waitFor();
+    expect(await item.textContent()).toContain('申请待审核');
+    await item.click();
+    await appBar(founder.module, '用户详情').waitFor();
+    await expect.poll(() => detailButtons(founder.module)).toEqual(['返回', '同意', '拒绝']);
+
+    const applicant = await h.openHost();
+    await applicant.page.evaluate((u) => (window as unknown as Sim).hostSim.setAnswer('getLoggedUser', { json: JSON.stringify(u) }), hostUserOf(APPLYING_USER));
+    await applicant.context.route('**/api/team/my/pagedata**', (r) => r.fulfill(fulfil({ team: { id: 7, name: DEMO_TEAM.name, owner: DEMO_USER.uid, status: 1 }, member: pending })));
+    await resend(applicant.page, '/myteam');
+    await applicant.module.getByText('您的申请等待管理员审核').waitFor();
+    expect(await applicant.module.getByText('撤销申请').count()).toBe(1);
+    expect(await applicant.module.locator('.qvr-desktop-btn').count()).toBe(0);
   });
 });
 

@@ -2,7 +2,7 @@ import { UserModel } from '../model/UserModel';
 import { UserDataSlot } from '../net/dataslots/UserDataSlot';
 import { withParam } from '../net/dataslots/replyCheck';
 import type { JsonMap } from '../platform/types';
-import { LoggedUserUtil } from '../util/LoggedUserUtil';
+import { hostUserStep, LoggedUserUtil } from '../util/LoggedUserUtil';
 import { distanceText, locatePhone, type PhonePlace } from './common/phoneDistance';
 import { PageBloc } from './PageBloc';
 
@@ -52,17 +52,13 @@ export class CollectedUsersBloc extends PageBloc {
 
 /**
  * Makes the list's bloc and starts at once: the host's user, then page 1; the phone's position
- * side by side. Nothing here shows a failure: the list stays as it is. `hostUser`: the host's
- * user, already asked for.
+ * side by side. No alert: a failure shows in place of the rows. `hostUser`: the host's user,
+ * already asked for.
  */
 export function startCollectedUsers(hostUser?: Promise<JsonMap | null>): CollectedUsersBloc {
   const bloc = new CollectedUsersBloc();
   void bloc.locatePhone();
-  LoggedUserUtil.instance
-    .getLoggedUserFromPlatform(hostUser)
-    .then(() => {
-      if (!bloc.disposed) bloc.firstPage();
-    })
-    .catch(ignore);
+  bloc.prepareWith(hostUserStep(hostUser));
+  bloc.firstPage();
   return bloc;
 }

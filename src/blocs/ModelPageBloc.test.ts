@@ -292,3 +292,35 @@ describe('ModelPageBloc loading notices', () => {
     expect(completed).toBe(true);
   });
 });
+
+describe('ModelPageBloc failure of page 1', () => {
+  it('is kept from before the loading change that ends the load; a next page failure is not', async () => {
+    const bloc = await loadedBloc();
+    const seen: Array<[boolean, string | null]> = [];
+    bloc.loadingChanges.subscribe((loading) => seen.push([loading, bloc.loadFailure]));
+    const refresh = bloc.loadData();
+    await settle();
+    bloc.requests.at(-1)!.reply.reject(new AppError('网络错误'));
+    await expect(refresh).rejects.toThrow('网络错误');
+    expect(seen.at(-1)).toEqual([false, '网络错误']);
+    expect(bloc.ids).toEqual([1, 2]);
+
+    const again = bloc.loadData();
+    expect(bloc.loadFailure).toBeNull();
+    await answered(bloc, again, page([1, 2], 3));
+    const next = bloc.loadData({ page: 2 });
+    await settle();
+    bloc.requests.at(-1)!.reply.reject(new AppError('网络错误'));
+    await expect(next).rejects.toThrow();
+    expect(bloc.loadFailure).toBeNull();
+  });
+
+  it('an item that cannot be translated fails page 1 with its text', async () => {
+    const bloc = new FakeModelPageBloc();
+    const load = bloc.loadData();
+    await settle();
+    bloc.requests[0].reply.resolve({ data: [{ id: 1, bad: true }] });
+    await expect(load).rejects.toThrow('坏数据');
+    expect(bloc.loadFailure).toBe('坏数据');
+  });
+});

@@ -37,8 +37,11 @@ export class LoadTickets {
     this.onLoading?.(value);
   }
 
-  /** Answers whether this load is still the current one when it ends. */
-  async run(disposed: () => boolean, load: (isCurrent: () => boolean) => Promise<void>): Promise<boolean> {
+  /**
+   * Answers whether this load is still the current one when it ends. `onFailed` hears the
+   * current load's failure before `loading` goes back, so a view redrawn by that sees it.
+   */
+  async run(disposed: () => boolean, load: (isCurrent: () => boolean) => Promise<void>, onFailed?: (error: AppError) => void): Promise<boolean> {
     const ticket = ++this.ticket;
     const isCurrent = () => ticket === this.ticket && !disposed();
     this.loading = true;
@@ -49,8 +52,10 @@ export class LoadTickets {
       if (!isCurrent()) return false;
     } catch (e) {
       if (!isCurrent()) return false;
+      const error = asAppError(e);
+      onFailed?.(error);
       this.loading = false;
-      throw asAppError(e);
+      throw error;
     }
     this.loading = false;
     return true;
@@ -68,6 +73,8 @@ export class ModelPageBloc<T> extends BaseBloc {
   lastPage: number | null = 1;
   /** Counts the page-1 replies that replaced the list: a list view goes back to the top. */
   listVersion = 0;
+  /** The failure text of the last page 1; null while one runs and once one has landed. */
+  loadFailure: string | null = null;
 
   /**
    * Moves with `loading`, apart from the change notices: starting and failing a load change no
@@ -110,6 +117,7 @@ export class ModelPageBloc<T> extends BaseBloc {
   async loadData({ page = 1 }: { page?: number } = {}): Promise<void> {
     if (this.disposed) return;
     if (this.loads.loading && page !== 1) return;
+    if (page === 1) this.loadFailure = null;
     const current = await this.loads.run(
       () => this.disposed,
       async (isCurrent) => {
@@ -131,6 +139,9 @@ export class ModelPageBloc<T> extends BaseBloc {
         this.currentPage = page;
         this.lastPage = lastPage;
         this.total = total;
+      },
+      (error) => {
+        if (page === 1) this.loadFailure = error.message;
       },
     );
     if (!current) return;

@@ -58,9 +58,9 @@ describe('team-home state for each reply', () => {
     expect(bloc.homeState).toBe(state);
   });
 
-  it('an empty bloc is the no-team home with the empty texts', () => {
+  it('an empty bloc is still loading, not the no-team home, and has the empty texts', () => {
     const bloc = new MyTeamBloc();
-    expect([bloc.homeState, bloc.teamName, bloc.myName, bloc.isOnWorking, bloc.isFounder]).toEqual(['noTeam', null, null, false, false]);
+    expect([bloc.homeState, bloc.teamName, bloc.myName, bloc.isOnWorking, bloc.isFounder]).toEqual(['loading', null, null, false, false]);
   });
 
   it.each([[{ working: 0 }, false], [{}, false], [{ working: 1 }, true]])('working %j is on duty: %s', async (m, on) => {
@@ -109,6 +109,50 @@ describe('MyTeamBloc.loadData', () => {
     await expect(bloc.loadData()).rejects.toThrow(text);
     expect(bloc.teamName).toBe('蓝海家政服务队');
     expect(MemoryDataUtil.instance.myTeamMember).toBe(memoryMember);
+  });
+});
+
+describe('MyTeamBloc first load', () => {
+  const userFails = (): Promise<void> => Promise.reject(new Error('获取用户信息失败'));
+  const userOk = () => Promise.resolve();
+
+  it('a failed host user is kept without reaching the caller and sends nothing; the retry asks again', async () => {
+    const get = answerLoad({ team: active, member: memberOf({ status: 1 }) });
+    const bloc = new MyTeamBloc();
+    const prepare = vi.fn(userFails);
+    await bloc.startUp(prepare);
+    expect([bloc.homeState, bloc.loadFailure, get.mock.calls.length]).toEqual(['failed', '获取用户信息失败', 0]);
+    prepare.mockImplementation(userOk);
+    await bloc.startUp(prepare);
+    expect([bloc.homeState, bloc.loadFailure, prepare.mock.calls.length]).toEqual(['member', null, 2]);
+  });
+
+  it('a failed team load is kept and reaches the caller; never the no-team home', async () => {
+    vi.spyOn(QVRHttpApi.instance, 'getData').mockRejectedValueOnce(new Error('网络错误'));
+    const bloc = new MyTeamBloc();
+    await expect(bloc.startUp(userOk)).rejects.toThrow('网络错误');
+    expect([bloc.homeState, bloc.loadFailure]).toEqual(['failed', '网络错误']);
+  });
+
+  it('the host user is asked once it went through; a tap while the start-up runs sends nothing more', async () => {
+    const reply = deferred<JsonMap>();
+    const get = vi.spyOn(QVRHttpApi.instance, 'getData').mockRejectedValueOnce(new Error('网络错误')).mockReturnValue(reply.promise);
+    const bloc = new MyTeamBloc();
+    const prepare = vi.fn(userOk);
+    await bloc.startUp(prepare).catch(() => undefined);
+    const retry = bloc.startUp(prepare);
+    expect(bloc.homeState).toBe('loading');
+    void bloc.startUp(prepare);
+    reply.resolve({ code: 1000, message: '', data: { team: null, member: null } });
+    await retry;
+    expect([bloc.homeState, prepare.mock.calls.length, get.mock.calls.length]).toEqual(['noTeam', 1, 2]);
+  });
+
+  it('a later reload that fails keeps the state shown', async () => {
+    const bloc = await loaded({ team: active, member: memberOf({ status: 1 }) });
+    vi.spyOn(QVRHttpApi.instance, 'getData').mockRejectedValueOnce(new Error('网络错误'));
+    await bloc.loadData().catch(() => undefined);
+    expect(bloc.homeState).toBe('member');
   });
 });
 

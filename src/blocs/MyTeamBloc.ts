@@ -1,7 +1,7 @@
 import { TeamMemberModel } from '../model/TeamMemberTransform';
 import { TeamModel } from '../model/TeamModel';
 import { TeamDataSlot } from '../net/dataslots/TeamDataSlot';
-import { AppError } from '../platform/errors';
+import { AppError, errorText } from '../platform/errors';
 import { isJsonMap, type JsonMap } from '../platform/types';
 import { LoggedUserUtil } from '../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../util/MemoryDataUtil';
@@ -11,8 +11,11 @@ const NO_DATA = '未获取到数据';
 export const NOT_IN_TEAM = '您还没有加入团队';
 const BAD_REPLY = '返回数据格式错误';
 
-/** The six situations of the team home, in the order they are tested. */
-export type TeamHomeState = 'noTeam' | 'founderRefused' | 'founderWaiting' | 'invited' | 'applied' | 'member';
+/**
+ * The team home before its first reply (loading, or failed), then the six situations in the
+ * order they are tested.
+ */
+export type TeamHomeState = 'loading' | 'failed' | 'noTeam' | 'founderRefused' | 'founderWaiting' | 'invited' | 'applied' | 'member';
 
 /** The four answers the team home can send. */
 export type TeamAnswer = 'cancelCreating' | 'cancelApplying' | 'agreeInviting' | 'refuseInviting';
@@ -32,6 +35,42 @@ export class MyTeamBloc extends BaseBloc {
   team = new TeamModel({});
   member = new TeamMemberModel({});
   private _answering: TeamAnswer | null = null;
+  /** A reply has filled the records; until then empty records say nothing about the team. */
+  loaded = false;
+  /** The failure of the start-up while no reply has come: the host's user or the team's load. */
+  loadFailure: string | null = null;
+  private starting = false;
+  private prepared = false;
+
+  /**
+   * The home's first load: `prepare` (the host's user) until it has once gone through, then
+   * the team. A failure is kept in `loadFailure`; a failed load also reaches the caller, a
+   * failed `prepare` does not (nothing else shows it). A call while one runs is ignored.
+   */
+  async startUp(prepare: () => Promise<void>): Promise<void> {
+    if (this.starting || this.disposed) return;
+    this.starting = true;
+    this.loadFailure = null;
+    this.notifyChanged();
+    try {
+      if (!this.prepared) {
+        try {
+          await prepare();
+        } catch (e) {
+          this.loadFailure = errorText(e);
+          return;
+        }
+        this.prepared = true;
+      }
+      await this.loadData();
+    } catch (e) {
+      this.loadFailure = errorText(e);
+      throw e;
+    } finally {
+      this.starting = false;
+      this.notifyChanged();
+    }
+  }
 
   async loadData(): Promise<void> {
     const params = new Map<string, unknown>([['token', LoggedUserUtil.instance.user.token]]);
@@ -51,6 +90,8 @@ export class MyTeamBloc extends BaseBloc {
     memory.myTeamMember = new TeamMemberModel(member);
     // The bloc's own record: later loads update the current team in place.
     memory.myTeam = this.team;
+    this.loaded = true;
+    this.loadFailure = null;
     this.notifyChanged();
   }
 
@@ -138,6 +179,7 @@ export class MyTeamBloc extends BaseBloc {
   }
 
   get homeState(): TeamHomeState {
+    if (!this.loaded) return this.loadFailure !== null && !this.starting ? 'failed' : 'loading';
     if (this.teamid === null) return 'noTeam';
     if (this.isFounderRefused) return 'founderRefused';
     if (this.isFounderWaiting) return 'founderWaiting';

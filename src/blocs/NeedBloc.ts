@@ -3,7 +3,7 @@ import { NeedTaskModel } from '../model/NeedTaskModel';
 import { ServiceModel } from '../model/ServiceModel';
 import { NeedTaskDataSlot } from '../net/dataslots/NeedTaskDataSlot';
 import { ServicesDataSlot } from '../net/dataslots/ServicesDataSlot';
-import { AppError } from '../platform/errors';
+import { AppError, errorText } from '../platform/errors';
 import { isJsonMap, type JsonMap } from '../platform/types';
 import { LoggedUserUtil } from '../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../util/MemoryDataUtil';
@@ -38,6 +38,9 @@ export class NeedBloc extends BaseBloc {
   private _step = NeedPostStep.POST;
   private readonly stepSubject = new ReplaySubject<NeedPostStep>(1);
   quickServices: Array<JsonMap | null> | null = null;
+  servicesLoading = false;
+  /** Why the quick services did not come, while no later load runs. */
+  servicesFailure: string | null = null;
   private readonly serviceSubject = new ReplaySubject<number>(1);
   /** Earlier steps, oldest first. */
   readonly stepHistory: NeedPostStep[] = [];
@@ -129,13 +132,32 @@ export class NeedBloc extends BaseBloc {
     if (ids !== null) await this.attachments.loadByIds(ids);
   }
 
+  /**
+   * The quick services; the failure of the last load stays in `servicesFailure` until the next
+   * one starts. A load while one runs is ignored.
+   */
   async loadServices(): Promise<boolean> {
-    const result = await new ServicesDataSlot().getQuickServices(new Map([['token', MemoryDataUtil.instance.currentToken]]));
-    if (result === null || result === undefined) return true;
-    const list = isJsonMap(result) ? itemMaps(result.datas) : null;
-    this.quickServices = list ?? [];
+    if (this.servicesLoading) return false;
+    this.servicesLoading = true;
+    this.servicesFailure = null;
+    this.notifyServicesChanged();
+    try {
+      const result = await new ServicesDataSlot().getQuickServices(new Map([['token', MemoryDataUtil.instance.currentToken]]));
+      if (result === null || result === undefined) return true;
+      const list = isJsonMap(result) ? itemMaps(result.datas) : null;
+      this.quickServices = list ?? [];
+      return true;
+    } catch (e) {
+      this.servicesFailure = errorText(e);
+      throw e;
+    } finally {
+      this.servicesLoading = false;
+      this.notifyServicesChanged();
+    }
+  }
+
+  private notifyServicesChanged(): void {
     if (!this.serviceSubject.closed) this.serviceSubject.next(0);
-    return true;
   }
 
   async validate(): Promise<boolean> {

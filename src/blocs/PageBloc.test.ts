@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../platform/types';
 import { PageBloc } from './PageBloc';
 import { deferred, settle, type Deferred } from '../platform/testing';
@@ -338,5 +338,90 @@ describe('PageBloc loading changes', () => {
     bloc.loadingChanges.subscribe((v) => seen.push(v));
     await bloc.loadData().catch(() => undefined);
     expect(seen).toEqual([false, true, false]);
+  });
+});
+
+describe('PageBloc failure of page 1', () => {
+  /** What a view redrawn by each loading change reads. */
+  function watch(bloc: FakePageBloc): Array<[boolean, string | null]> {
+    const seen: Array<[boolean, string | null]> = [];
+    bloc.loadingChanges.subscribe((loading) => seen.push([loading, bloc.loadFailure]));
+    return seen;
+  }
+
+  it.each([
+    ['a failed request', (d: Deferred<unknown>) => d.reject(new Error('网络错误')), '网络错误'],
+    ['a reply of the wrong shape', (d: Deferred<unknown>) => d.resolve({ data: '不是列表' }), '返回数据格式错误'],
+  ])('%s is kept, and a view hears it with the loading change; the next page 1 clears it', async (_n, fail, text) => {
+    const bloc = new FakePageBloc();
+    const seen = watch(bloc);
+    const load = bloc.loadData();
+    fail(bloc.requests[0].reply);
+    await expect(load).rejects.toThrow(text);
+    expect(seen.at(-1)).toEqual([false, text]);
+    const again = bloc.loadData();
+    expect([bloc.loading, bloc.loadFailure]).toEqual([true, null]);
+    bloc.answer(1, page([1], 1, 1));
+    await again;
+    expect([bloc.loadFailure, bloc.ids]).toEqual([null, [1]]);
+  });
+
+  it('a failed next page and a superseded page 1 leave it as it is', async () => {
+    const bloc = await loadedBloc();
+    const next = bloc.loadData({ page: 2 });
+    bloc.requests[1].reply.reject(new Error('网络错误'));
+    await expect(next).rejects.toThrow();
+    expect(bloc.loadFailure).toBeNull();
+    const old = bloc.loadData();
+    const newer = bloc.loadData();
+    bloc.requests[2].reply.reject(new Error('旧的失败'));
+    await old;
+    expect(bloc.loadFailure).toBeNull();
+    bloc.answer(3, page([7], 1, 1));
+    await newer;
+    expect([bloc.loadFailure, bloc.ids]).toEqual([null, [7]]);
+  });
+
+  it('the preparation runs before the request until it went through; its failure is the page 1 failure', async () => {
+    const bloc = new FakePageBloc();
+    let ready = false;
+    const prepare = vi.fn(async () => {
+      if (!ready) throw new Error('获取用户信息失败');
+      bloc.setFilter('token', 't');
+    });
+    bloc.prepareWith(prepare);
+    await expect(bloc.loadData()).rejects.toThrow('获取用户信息失败');
+    expect([bloc.requests.length, bloc.loadFailure, bloc.loading]).toEqual([0, '获取用户信息失败', false]);
+    ready = true;
+    const retry = bloc.loadData();
+    await settle();
+    expect(bloc.requests[0].query).toEqual([
+      ['token', 't'],
+      ['page', 1],
+    ]);
+    bloc.answer(0, page([1, 2], 1, 2));
+    await retry;
+    const next = bloc.loadData({ page: 2 });
+    bloc.answer(1, page([3], 2, 2));
+    await next;
+    const pull = bloc.loadData();
+    bloc.answer(2, page([1], 1, 1));
+    await pull;
+    expect(prepare).toHaveBeenCalledTimes(2);
+  });
+
+  it('a page 1 superseded while its preparation runs sends nothing', async () => {
+    const bloc = new FakePageBloc();
+    const user = deferred<void>();
+    bloc.prepareWith(() => user.promise);
+    const first = bloc.loadData();
+    const second = bloc.loadData();
+    await settle();
+    user.resolve();
+    await first;
+    expect(bloc.requests).toHaveLength(1);
+    bloc.answer(0, page([1], 1, 1));
+    await second;
+    expect(bloc.ids).toEqual([1]);
   });
 });

@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { intOrNull } from '../model/BaseModel';
-import { AppError } from '../platform/errors';
+import { AppError, errorText } from '../platform/errors';
 import { isJsonMap, type JsonMap } from '../platform/types';
 import { BaseBloc } from './common/BaseBloc';
 
@@ -42,6 +42,9 @@ export class PageBloc extends BaseBloc {
   private shownFilters: Map<string, unknown> | null = null;
   /** Counts the page-1 replies that replaced the items: a list view goes back to the top. */
   listVersion = 0;
+  /** The failure text of the last page 1; null while one runs and once one has landed. */
+  loadFailure: string | null = null;
+  private preparation: (() => Promise<void>) | null = null;
 
   /**
    * Moves with `loading`, apart from the change notices: starting and failing a load change no
@@ -63,15 +66,22 @@ export class PageBloc extends BaseBloc {
     return Promise.resolve(null);
   }
 
+  /** Runs `step` before the request of every page-1 load until it has once succeeded (the host's user). */
+  prepareWith(step: () => Promise<void>): void {
+    this.preparation = step;
+  }
+
   /**
    * Page 1 replaces the items when its reply arrives and supersedes every load under way;
-   * a page already being loaded is not asked for again.
+   * a page already being loaded is not asked for again. The failure of the current page 1 is
+   * kept in `loadFailure` until the next page 1 starts.
    */
   async loadData({ page = 1 }: { page?: number } = {}): Promise<void> {
     if (this.disposed) return;
     if (page === 1) {
       this.generation++;
       this.pagesInFlight.clear();
+      this.loadFailure = null;
     } else if (this.pagesInFlight.has(page)) {
       return;
     }
@@ -79,30 +89,44 @@ export class PageBloc extends BaseBloc {
     const isCurrent = () => generation === this.generation && !this.disposed;
     this.pagesInFlight.add(page);
     this.syncLoading();
-    let result: unknown;
+    let reply: JsonMap | null;
+    let items: Array<JsonMap | null> | null = null;
+    let currentPage: number | null = null;
+    let lastPage: number | null = null;
+    let total: number | null = null;
     try {
+      const preparation = page === 1 ? this.preparation : null;
+      if (preparation) {
+        await preparation();
+        if (this.preparation === preparation) this.preparation = null;
+        if (!isCurrent()) return;
+      }
       this.setFilter('page', page);
-      result = await this.requestData();
+      const result = await this.requestData();
+      if (!isCurrent()) return;
+      // Read the whole reply before touching the list, so a bad reply leaves it as it was.
+      reply = pageObject(result);
+      if (reply !== null) {
+        items = itemMaps(reply.data);
+        currentPage = intOrNull(reply.current_page, 'current_page');
+        lastPage = intOrNull(reply.last_page, 'last_page');
+        total = intOrNull(reply.total, 'total');
+      }
     } catch (e) {
       if (!isCurrent()) return;
       this.pagesInFlight.delete(page);
-      // The rows on screen are still those of the last page 1 that landed: the filters go
-      // back to what they were loaded with, so menu, rows and the next pull agree.
-      if (page === 1 && this.shownFilters !== null) this.filters = new Map(this.shownFilters);
+      if (page === 1) {
+        this.loadFailure = errorText(e);
+        // The rows on screen are still those of the last page 1 that landed: the filters go
+        // back to what they were loaded with, so menu, rows and the next pull agree.
+        if (this.shownFilters !== null) this.filters = new Map(this.shownFilters);
+      }
       this.syncLoading();
       throw e;
     }
-    if (!isCurrent()) return;
     this.pagesInFlight.delete(page);
     this.syncLoading();
-
-    // Read the whole reply before touching the list, so a bad reply leaves it as it was.
-    const reply = pageObject(result);
     if (reply === null) return;
-    const items = itemMaps(reply.data);
-    const currentPage = intOrNull(reply.current_page, 'current_page');
-    const lastPage = intOrNull(reply.last_page, 'last_page');
-    const total = intOrNull(reply.total, 'total');
 
     if (page === 1) {
       this.datas.length = 0;
@@ -116,7 +140,7 @@ export class PageBloc extends BaseBloc {
     this.notifyDataChanged();
   }
 
-  /** Nobody waits: a failed first load shows nothing. */
+  /** Nobody waits: a failed page 1 is told by `loadFailure` only. */
   firstPage(): void {
     this.loadData().catch(ignore);
   }

@@ -5,7 +5,7 @@ import { NetConfig } from '../net/NetConfig';
 import { ServicesDataSlot } from '../net/dataslots/ServicesDataSlot';
 import { UserDataSlot } from '../net/dataslots/UserDataSlot';
 import { isJsonMap, type JsonMap } from '../platform/types';
-import { LoggedUserUtil } from '../util/LoggedUserUtil';
+import { hostUserStep, LoggedUserUtil } from '../util/LoggedUserUtil';
 import { distanceText, locatePhone, type PhonePlace } from './common/phoneDistance';
 import { PageBloc } from './PageBloc';
 
@@ -173,20 +173,20 @@ export function serviceNeedArgs(bloc: ServicesOfUserBloc): ServiceNeedArgs | nul
 /**
  * Makes the page's bloc and starts at once: once the host's user is in, the profile with the
  * follow state and the first page of services; the phone's position side by side (a refusal
- * only leaves the distance unknown). Nothing here shows a failure.
+ * only leaves the distance unknown). No alert: a failed start-up or first page shows in place
+ * of the services, and its retry runs the start-up again.
  */
 export function startServicesOfUser(params: JsonMap | null | undefined, hostUser?: Promise<JsonMap | null>): ServicesOfUserBloc {
   const bloc = new ServicesOfUserBloc();
   void bloc.locatePhone();
-  LoggedUserUtil.instance
-    .getLoggedUserFromPlatform(hostUser)
-    .then(() => {
-      if (bloc.disposed || !params) return;
-      bloc.uid = intOrNull(params.uid, 'uid');
-      bloc.loadUserInfo().catch(ignore);
-      bloc.firstPage();
-    })
-    .catch(ignore);
+  if (!params) return bloc;
+  const learnUser = hostUserStep(hostUser);
+  bloc.prepareWith(async () => {
+    await learnUser();
+    bloc.uid = intOrNull(params.uid, 'uid');
+    bloc.loadUserInfo().catch(ignore);
+  });
+  bloc.firstPage();
   return bloc;
 }
 

@@ -7,7 +7,7 @@ import { setLogSink } from '../platform/log';
 import { METHOD_CHANNEL } from '../platform/host/HostChannel';
 import type { HostTransport } from '../platform/host/HostTransport';
 import type { JsonMap } from '../platform/types';
-import { LoggedUserUtil } from './LoggedUserUtil';
+import { hostUserStep, LoggedUserUtil } from './LoggedUserUtil';
 import { MemoryDataUtil } from './MemoryDataUtil';
 import { PlatformUtil } from './PlatformUtil';
 
@@ -108,6 +108,45 @@ describe('getLoggedUserFromPlatform', () => {
     expect(user.realname).toBe('李四');
     expect(user.valueOf('token')).toBeNull();
     expect(MemoryDataUtil.instance.currentToken).toBe('before');
+  });
+});
+
+describe('hostUserStep', () => {
+  it.each([
+    ['the host fails', () => Promise.reject(new Error('宿主调用失败'))],
+    ['the host answers null', () => Promise.resolve(null)],
+    ['the reply has no token', () => Promise.resolve({ uid: 7 })],
+    ['the reply cannot be read', () => Promise.resolve({ uid: '7' })],
+  ])('%s on the first page: "获取用户信息失败"', async (_n, reply) => {
+    await expect(hostUserStep(reply())()).rejects.toThrow(new AppError('获取用户信息失败'));
+  });
+
+  it('a null answer keeps the user already known, as the pages always did', async () => {
+    LoggedUserUtil.instance.user.token = 'tok-0';
+    await expect(hostUserStep(Promise.resolve(null))()).resolves.toBeUndefined();
+    expect(LoggedUserUtil.instance.user.token).toBe('tok-0');
+  });
+
+  it('reads the answer already asked for once; a retry asks the host again', async () => {
+    const calls = fakeHost({ getLoggedUser: JSON.stringify(HOST_USER) });
+    const step = hostUserStep(Promise.reject(new Error('宿主调用失败')));
+    await expect(step()).rejects.toThrow('获取用户信息失败');
+    expect(calls).toEqual([]);
+    await step();
+    expect(calls).toEqual(['getLoggedUser']);
+    expect(LoggedUserUtil.instance.user.token).toBe('tok-1');
+  });
+
+  it('a host that does not answer in time fails the step', async () => {
+    vi.useFakeTimers();
+    try {
+      PlatformUtil.reset({ name: 'silent', send() {}, setReceiver() {} });
+      const done = expect(hostUserStep()()).rejects.toThrow('获取用户信息失败');
+      await vi.advanceTimersByTimeAsync(10_000);
+      await done;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

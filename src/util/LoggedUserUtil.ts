@@ -1,4 +1,6 @@
 import { intOrNull, textOrNull } from '../model/BaseModel';
+import { AppError, errorText } from '../platform/errors';
+import { log } from '../platform/log';
 import type { JsonMap } from '../platform/types';
 import { UserModel } from '../model/UserModel';
 import { UserDataSlot } from '../net/dataslots/UserDataSlot';
@@ -65,4 +67,39 @@ export class LoggedUserUtil {
   get hasMirvoScoreRights(): boolean {
     return this.rights.includes('score');
   }
+}
+
+/** What a page that cannot start without the host's user shows when it has none. */
+export const HOST_USER_FAILED = '获取用户信息失败';
+
+/** The failure of `hostUserStep`: pages that alert their first load's failure keep this one in place only. */
+export function isHostUserFailure(error: unknown): boolean {
+  return errorText(error) === HOST_USER_FAILED;
+}
+
+/**
+ * A page's start-up step that makes the host's user known. A failed or late host call, a reply
+ * that cannot be read, or no user known afterwards (the host answered null on the first page)
+ * all fail with "获取用户信息失败". The first run reads `hostUser`, an answer already asked for;
+ * a retry asks the host again. `fetch` stores the reply (default: the logged-user fetch).
+ */
+export function hostUserStep(
+  hostUser?: Promise<JsonMap | null>,
+  fetch: (reply?: Promise<JsonMap | null>) => Promise<void> = (reply) => LoggedUserUtil.instance.getLoggedUserFromPlatform(reply),
+): () => Promise<void> {
+  let given = hostUser;
+  return async () => {
+    const reply = given;
+    given = undefined;
+    try {
+      await fetch(reply);
+    } catch (e) {
+      log(`host user not known: ${errorText(e)}`);
+      throw new AppError(HOST_USER_FAILED);
+    }
+    if (LoggedUserUtil.instance.user.token === null) {
+      log('host user not known: no user in the reply');
+      throw new AppError(HOST_USER_FAILED);
+    }
+  };
 }

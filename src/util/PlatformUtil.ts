@@ -11,8 +11,8 @@ export class MethodChannel {
     readonly name: string,
     private readonly channel: HostChannel,
   ) {}
-  invokeMethod(method: string, args: HostArgs | null = null): Promise<string | null> {
-    return this.channel.invoke(method, args);
+  invokeMethod(method: string, args: HostArgs | null = null, timeoutMs?: number): Promise<string | null> {
+    return this.channel.invoke(method, args, timeoutMs);
   }
   /** A call whose reply and failure nobody reads. */
   send(method: string, args: HostArgs | null = null): void {
@@ -40,6 +40,8 @@ export class EventChannel {
 }
 
 const NO_REPLY = '宿主未返回数据';
+/** How long the host may take to name its logged-in user. */
+export const LOGGED_USER_TIMEOUT_MS = 10_000;
 const NOT_JSON = '宿主返回的数据无法解析';
 const BAD_SHAPE = '宿主返回的数据格式错误';
 
@@ -92,14 +94,15 @@ export class PlatformUtil {
     return this._methodChannel!;
   }
 
-  private async invokeDecoded(method: string, args: HostArgs | null, shape: Shape): Promise<unknown> {
-    const reply = await this.methodChannel.invokeMethod(method, args);
+  private async invokeDecoded(method: string, args: HostArgs | null, shape: Shape, timeoutMs?: number): Promise<unknown> {
+    const reply = await this.methodChannel.invokeMethod(method, args, timeoutMs);
     if (reply === null) throw new AppError(NO_REPLY);
     return decode(reply, shape);
   }
 
+  /** The host answers from memory; one that has not answered in time will not, and pages wait on it. */
   platGetLoggedUserInfo(): Promise<JsonMap | null> {
-    return this.invokeDecoded('getLoggedUser', null, 'object') as Promise<JsonMap | null>;
+    return this.invokeDecoded('getLoggedUser', null, 'object', LOGGED_USER_TIMEOUT_MS) as Promise<JsonMap | null>;
   }
 
   async platGetCurrentLocation(): Promise<JsonMap | null> {

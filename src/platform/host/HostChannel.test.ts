@@ -14,6 +14,28 @@ function captureLog(): string[] {
 }
 
 describe('HostChannel calls', () => {
+  it('a call with a time limit fails once it passes; a late reply is dropped, a call in time is kept', async () => {
+    vi.useFakeTimers();
+    try {
+      const lines = captureLog();
+      const host = new FakeHostTransport(() => undefined);
+      const ch = new HostChannel(host);
+      const late = ch.invoke('getLoggedUser', null, 10_000);
+      const inTime = ch.invoke('getLoggedUser', null, 10_000);
+      const failed = expect(late).rejects.toMatchObject({ code: 'timeout', message: '宿主应答超时' });
+      host.reply(2, '{}');
+      await expect(inTime).resolves.toBe('{}');
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(lines).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await failed;
+      host.reply(1, '{}');
+      expect(lines).toEqual(['host call getLoggedUser timed out', 'host reply dropped: unknown id']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('numbers calls and keeps the reply as text, so null text and no reply differ', async () => {
     const host = new FakeHostTransport((c) => (c.method === 'a' ? 'null' : null));
     const ch = new HostChannel(host);

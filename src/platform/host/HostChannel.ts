@@ -43,17 +43,41 @@ export class HostChannel {
     return this.transport?.name ?? 'none';
   }
 
-  /** Resolves with the host's reply as JSON text, or null when the host answered nothing. */
-  invoke(method: string, args: HostArgs | null): Promise<string | null> {
+  /**
+   * Resolves with the host's reply as JSON text, or null when the host answered nothing. With
+   * `timeoutMs` a host that has not replied by then fails the call; a later reply is dropped.
+   */
+  invoke(method: string, args: HostArgs | null, timeoutMs?: number): Promise<string | null> {
     if (!this.transport) return Promise.reject(new HostError('unavailable', '未连接到宿主应用'));
     const id = this.nextId++;
     const message = JSON.stringify({ ch: METHOD_CHANNEL, id, method, args });
     return new Promise<string | null>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const settle = () => {
+        if (timer !== undefined) clearTimeout(timer);
+        this.pending.delete(id);
+      };
+      this.pending.set(id, {
+        resolve: (v) => {
+          settle();
+          resolve(v);
+        },
+        reject: (e) => {
+          settle();
+          reject(e);
+        },
+      });
+      if (timeoutMs !== undefined) {
+        timer = setTimeout(() => {
+          this.pending.delete(id);
+          log(`host call ${method} timed out`);
+          reject(new HostError('timeout', '宿主应答超时'));
+        }, timeoutMs);
+      }
       try {
         this.transport!.send(message);
       } catch (e) {
-        this.pending.delete(id);
+        settle();
         reject(e);
       }
     });

@@ -110,6 +110,7 @@ export function CommentInputPage({ showVisibility, initContent = '', onSubmit }:
             maxLength={MAX_LENGTH}
             textInputAction="newline"
             border={{ radius: 4 }}
+            label="评论内容"
             onChanged={(value) => {
               text.current = value;
             }}

@@ -1,6 +1,6 @@
 import type { TeamNeedPageBloc } from '../../blocs/TeamNeedPageBloc';
 import type { JsonMap } from '../../platform/types';
-import { LoggedUserUtil } from '../../util/LoggedUserUtil';
+import { hostUserStep } from '../../util/LoggedUserUtil';
 import { myNeedMenus } from '../widgets/lists/needFilters';
 import { NeedListPage, startNeedList, type NeedListStart } from '../widgets/lists/NeedListPage';
 
@@ -8,7 +8,8 @@ import { NeedListPage, startNeedList, type NeedListStart } from '../widgets/list
 const sentByMe = (bloc: TeamNeedPageBloc) => bloc.shownFilterMy === 0;
 
 function learnUser(hostUser?: Promise<JsonMap | null>) {
-  return () => LoggedUserUtil.instance.getLoggedUserFromPlatform(hostUser);
+  const step = hostUserStep(hostUser);
+  return () => step();
 }
 
 /** Starts the page's loads before it is drawn; `hostUser`: the host's user, already asked for. */

@@ -7,11 +7,12 @@ import { useBloc } from '../../platform/bloc/useBloc';
 import { errorText } from '../../platform/errors';
 import { popEntry, useBuildContext, useInitPage, usePageOnce, useWillPop, type BuildContext } from '../../platform/nav/context';
 import type { IconData } from '../../common/AppIcons';
-import { LoggedUserUtil } from '../../util/LoggedUserUtil';
+import { hostUserStep } from '../../util/LoggedUserUtil';
 import { errorMessageHandler, MessageDialogUtil } from '../../util/MessageDialogUtil';
 import { AppIcon } from '../widgets/AppIcon';
 import { DesktopStyleButton } from '../widgets/buttons/DesktopStyleButton';
 import { Icons } from '../widgets/Icons';
+import { LoadFailureNote } from '../widgets/lists/LoadFailureNote';
 import { openTaskPostPage } from './needTaskOpeners';
 import './MyTeamPage.css';
 
@@ -69,10 +70,10 @@ export function MyTeamPage({ bloc: given }: { bloc?: MyTeamBloc }) {
   // One pushed page at a time: a double tap on a tile must not stack the page twice.
   const pushing = usePageOnce('myTeamPushing', () => ({ on: false }));
 
-  useInitPage(async () => {
-    await LoggedUserUtil.instance.getLoggedUserFromPlatform();
-    await bloc.loadData().catch(errorMessageHandler(context));
-  });
+  const learnUser = usePageOnce('myTeamUser', () => hostUserStep());
+  // A failed team load is told by an alert as well; a missing host user only in place.
+  const startUp = () => void bloc.startUp(learnUser).catch(errorMessageHandler(context));
+  useInitPage(startUp);
 
   /** Pushes a team page unless one is being shown; `onResult` gets what it popped with. */
   const openPage = (open: (() => Promise<unknown>) | undefined, onResult?: (result: unknown) => void) =>
@@ -106,6 +107,16 @@ export function MyTeamPage({ bloc: given }: { bloc?: MyTeamBloc }) {
 
   let content: ReactNode;
   switch (bloc.homeState) {
+    case 'loading':
+      content = <div className="my-team-waiting my-team-loading">正在加载...</div>;
+      break;
+    case 'failed':
+      content = (
+        <div className="my-team-scroll">
+          <LoadFailureNote text={bloc.loadFailure ?? ''} onRetry={startUp} />
+        </div>
+      );
+      break;
     case 'noTeam':
       content = (
         <div className="my-team-scroll">
@@ -233,12 +244,13 @@ export function MyTeamPage({ bloc: given }: { bloc?: MyTeamBloc }) {
                 <AppIcon icon={Icons.arrowBackIos} size={20} color="#fff" />
               </button>
               <span className="my-team-name" style={UIConfig.tsWhite22}>
-                {bloc.teamName ?? '您还没有团队'}
+                {bloc.loaded ? (bloc.teamName ?? '您还没有团队') : ''}
               </span>
             </div>
             <div className="my-team-header-bottom" style={UIConfig.tsWhite18}>
-              <span className="my-team-myname">{bloc.myName ?? '未加入团队'}</span>
-              <span className="my-team-duty">{bloc.isOnWorking ? '在岗' : '离岗'}</span>
+              {/* Before a reply the records are only empty: they say nothing yet. */}
+              <span className="my-team-myname">{bloc.loaded ? (bloc.myName ?? '未加入团队') : ''}</span>
+              <span className="my-team-duty">{bloc.loaded ? (bloc.isOnWorking ? '在岗' : '离岗') : ''}</span>
             </div>
           </div>
         </header>

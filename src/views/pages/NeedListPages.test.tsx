@@ -230,12 +230,44 @@ describe('need list pages: first request', () => {
     expect(sent.map((r) => r.filter('status'))).toEqual([0, 1, 2]);
   });
 
-  it('a host that does not give the user stops the start: no request', async () => {
-    host.answer = () => new Error('宿主错误');
-    serve(() => pageReply([]));
+  it.each([
+    ['fails', new Error('宿主错误')],
+    ['answers nothing', null],
+    ['answers JSON null', 'null'],
+  ] as const)('a host that %s gives "获取用户信息失败" and no request; the retry asks again', async (_n, answer) => {
+    host.answer = () => answer;
+    serve(() => pageReply(needs(1, 2)));
     await open(<MyNeedPage />);
+    await flush();
     expect(sent).toHaveLength(0);
-    expect(footer()).toBeNull();
+    expect(screen.getByText('获取用户信息失败')).toBeInTheDocument();
+    expect(document.querySelector('.need-list-empty')).toBeNull();
+    host.answer = answersByMethod({ getLoggedUser: hostUser });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '点击重试' }));
+    });
+    await flush();
+    expect(host.calls.filter((c) => c.method === 'getLoggedUser')).toHaveLength(2);
+    expect(sent.map((r) => r.filter('token'))).toEqual([TOKEN]);
+    expect(rowTitles()).toEqual(['需求1', '需求2']);
+    expect(screen.queryByText('获取用户信息失败')).toBeNull();
+  });
+
+  it('a double tap on the retry asks the host once, then sends page 1 once with the team', async () => {
+    host.answer = () => new Error('宿主错误');
+    serve(() => pageReply(needs(1, 1)));
+    await open(<TeamNeedPage teamid={12} />);
+    await flush();
+    host.answer = answersByMethod({ getLoggedUser: hostUser });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '点击重试' }));
+      fireEvent.click(screen.getByRole('button', { name: '点击重试' }));
+    });
+    await flush();
+    // The second tap came before the redraw: one user call, one request.
+    expect(host.calls.filter((c) => c.method === 'getLoggedUser')).toHaveLength(2);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].filter('teamid')).toBe(12);
   });
 });
 
@@ -388,12 +420,36 @@ describe('need list pages: filters', () => {
     expect(scroller().scrollTop).toBe(0);
   });
 
-  it('a failed first load shows nothing', async () => {
-    serve(() => new AppError('网络错误'));
+  it('a failed first load shows its text and a retry where the rows would be, without an alert', async () => {
+    let fail = true;
+    serve(() => (fail ? new AppError('网络错误') : pageReply(needs(1, 2))));
     await open(<MyNeedPage />);
     await flush();
-    expect(screen.queryByText('网络错误')).toBeNull();
+    expect(screen.getByText('网络错误')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(rows()).toHaveLength(0);
+    expect(footer()).toBeNull();
+    expect(document.querySelector('.need-list-empty')).toBeNull();
+    fail = false;
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '点击重试' }));
+    });
+    await flush();
+    expect(rowTitles()).toEqual(['需求1', '需求2']);
+    expect(screen.queryByText('网络错误')).toBeNull();
+    expect(host.calls.filter((c) => c.method === 'getLoggedUser')).toHaveLength(1);
+  });
+
+  it('an empty list whose refresh fails shows the failure, not its empty text', async () => {
+    let fail = false;
+    serve(() => (fail ? new AppError('网络错误') : pageReply([])));
+    await open(<MyNeedPage />);
+    expect(screen.getByText('暂无需求')).toBeInTheDocument();
+    fail = true;
+    await choose('status', '进行中');
+    await waitFor(() => expect(screen.getAllByText('网络错误').length).toBeGreaterThan(0));
+    expect(screen.queryByText('暂无需求')).toBeNull();
+    expect(screen.getByRole('button', { name: '点击重试' })).toBeInTheDocument();
   });
 
   it('a late reply of the filter before wins nothing', async () => {
@@ -428,12 +484,13 @@ describe('need list pages: paging and footer', () => {
     expect(footer()).toBe('没得啦');
   });
 
-  it('nothing at all before the user is known', async () => {
+  it('says it is loading while the host\'s user is on its way, and shows no empty text', async () => {
     host.answer = () => undefined;
     serve(() => pageReply([]));
     await open(<MyNeedPage />);
-    expect(footer()).toBeNull();
+    expect(footer()).toBe('正在加载...');
     expect(document.querySelector('.need-list-empty')).toBeNull();
+    expect(sent).toHaveLength(0);
   });
 
   it('an empty list says so quietly', async () => {

@@ -144,6 +144,24 @@ describe('opening', () => {
     expect([rowValue('服务'), rowValue('详情')]).toEqual(['将取内容前10个字符作为标题', '点击输入']);
   });
 
+  it('failed quick services show their text and a retry among the chips, without an alert', async () => {
+    let fail = true;
+    vi.mocked(QVRHttpApi.instance.getData).mockImplementation(async (path) => {
+      if (fail) throw new AppError('网络错误');
+      return { code: 1000, message: '', data: path === 'services/quick' ? { datas: QUICK } : null };
+    });
+    await open(<NeedPostPage />);
+    expect(title()).toBe('新建需求');
+    expect(document.querySelector('.qvr-load-failure-text')?.textContent).toBe('网络错误');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('其他需求')).toBeTruthy();
+    fail = false;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '点击重试' })));
+    await flush();
+    expect(screen.getByText('日常保洁3小时')).toBeTruthy();
+    expect(document.querySelector('.qvr-load-failure')).toBeNull();
+  });
+
   it('a system back on the chooser shows the form; on the form it leaves', async () => {
     const nav = await open(<NeedPostPage />);
     await act(async () => void (await nav.maybePop()));

@@ -16,6 +16,7 @@ import { AttachmentImageList } from '../widgets/AttachmentImageList';
 import { FlatCard } from '../widgets/FlatCard';
 import { Icons } from '../widgets/Icons';
 import { IndexChip } from '../widgets/IndexChip';
+import { LoadFailureNote } from '../widgets/lists/LoadFailureNote';
 import { editText, pickContact, pickPlace, SendStatus, useSendGuard, waitForUploads, type SendGuard } from '../widgets/postForm';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import { useDiscardGuard, type DiscardGuard } from '../widgets/useDiscardGuard';
@@ -23,11 +24,14 @@ import { RowInputItem } from '../widgets/RowInputItem';
 import { RowTextItem } from '../widgets/RowTextItem';
 import { needPostRoutes, type NeedPostArgs } from './needTaskOpeners';
 import './postPages.css';
+import { FloatingTextButton } from '../widgets/buttons/FloatingTextButton';
 
 export interface NeedPostPageProps extends NeedPostArgs {
   /** The host's user, already asked for by the host route. */
   hostUser?: Promise<JsonMap | null>;
 }
+
+function ignore(): void {}
 
 const PERSONAL = 1;
 const TEAM = 2;
@@ -149,6 +153,10 @@ function TypeSelectStep({ bloc }: { bloc: NeedBloc }) {
             <IndexChip key={i} index={i} backgroundColor="var(--qvr-green)" textColor="#fff" text={bloc.serviceAt(i).title} onTap={choose} />
           ))}
         </div>
+        {/* Silent like the first load: the text stays in place of the chips. */}
+        {bloc.servicesFailure !== null && bloc.servicesCount === 0 && (
+          <LoadFailureNote text={bloc.servicesFailure} onRetry={() => void bloc.loadServices().catch(ignore)} />
+        )}
         <Prompt text="以上无法满足您时，请在下面选择" />
         <div className="qvr-post-chips">
           <IndexChip index={-1} backgroundColor="var(--qvr-green)" textColor="#fff" text="其他需求" onTap={other} />
@@ -271,9 +279,7 @@ function PostStep({ bloc, guard, discard, closepop }: { bloc: NeedBloc; guard: S
         </FlatCard>
       </div>
       <SendStatus status={guard.status} />
-      <button type="button" className="qvr-btn qvr-post-send" aria-busy={guard.status !== null || undefined} onClick={() => void send()}>
-        发送
-      </button>
+      <FloatingTextButton text="发送" busy={guard.status !== null} onPressed={() => void send()} />
     </div>
   );
 }

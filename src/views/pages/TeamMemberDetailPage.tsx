@@ -82,14 +82,13 @@ export function TeamMemberDetailPage({ member }: { member: TeamMemberModel }) {
             <QVRAvatar realname={realname} avatar={avatar} size={40} />
           </div>
           <div className="team-member-detail-name">{realname ?? ''}</div>
+          {/* A switch of the founder's; the others see its state only. */}
           <div
             className="team-member-detail-rights"
+            {...rowTapProps(founder ? () => rights.run(() => bloc.reverseNeedRights().catch(errorMessageHandler(context))) : undefined)}
+            role="checkbox"
             aria-checked={manager}
-            {...rowTapProps(
-              founder
-                ? () => rights.run(() => bloc.reverseNeedRights().catch(errorMessageHandler(context)))
-                : () => undefined,
-            )}
+            aria-disabled={founder ? undefined : true}
           >
             <span style={UIConfig.tsGray18}>业务负责人</span>
             <AppIcon

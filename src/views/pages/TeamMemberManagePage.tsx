@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { BlocProvider } from '../../blocs/block_provider';
 import { TeamMemberManageBloc } from '../../blocs/TeamMemberManageBloc';
 import { TeamMemberModel } from '../../model/TeamMemberTransform';
@@ -6,9 +6,10 @@ import { UserTransform } from '../../model/UserTransform';
 import { useBloc } from '../../platform/bloc/useBloc';
 import { useBuildContext, useInitPage, usePageOnce } from '../../platform/nav/context';
 import { NestedScrollViewRefreshIndicator } from '../../third/nestedrefresh/nested_scroll_view_refresh_indicator';
-import { LoggedUserUtil } from '../../util/LoggedUserUtil';
+import { hostUserStep, isHostUserFailure } from '../../util/LoggedUserUtil';
 import { errorMessageHandler } from '../../util/MessageDialogUtil';
 import { EmptyMemberItem, TeamMemberManageItem } from '../widgets/listitems/TeamMemberManageItem';
+import { LoadFailureNote } from '../widgets/lists/LoadFailureNote';
 import { nextPageAtEnd } from '../widgets/lists/pageAtEnd';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import '../widgets/pickerPage.css';
@@ -21,14 +22,24 @@ export function TeamMemberManagePage({ teamid, bloc: given }: { teamid: number |
   const context = useBuildContext();
   const bloc = usePageOnce('teamMemberManageBloc', () => given ?? new TeamMemberManageBloc());
   useBloc(bloc);
+  // A failed load changes no rows; its text must still show.
+  const loadingSource = useMemo(() => ({ subject: bloc.loadingChanges }), [bloc]);
+  useBloc(loadingSource);
   const scrollRef = useRef<HTMLDivElement>(null);
   const started = usePageOnce('teamMemberManageStarted', () => ({ on: false }));
+  const learnUser = usePageOnce('teamMemberManageUser', () => hostUserStep());
+
+  // The host user's failure shows in place only; the list's own also in the alert.
+  const firstLoad = () =>
+    bloc.loadData().catch((e: unknown) => {
+      if (!isHostUserFailure(e)) errorMessageHandler(context)(e);
+    });
 
   useInitPage(async () => {
-    await LoggedUserUtil.instance.getLoggedUserFromPlatform();
     bloc.setFilter('teamid', teamid);
+    bloc.prepareWith(learnUser);
     started.on = true;
-    await bloc.loadData().catch(errorMessageHandler(context));
+    await firstLoad();
   });
 
   // A short list cannot be scrolled to its end: ask on every change too.
@@ -90,7 +101,12 @@ export function TeamMemberManagePage({ teamid, bloc: given }: { teamid: number |
           }}
         >
           <div ref={scrollRef} className="qvr-scroll-y team-member-manage-scroll" onScroll={() => nextPageAtEnd(bloc, scrollRef.current)}>
-            <div className="team-member-manage-rows">{rows}</div>
+            <div className="team-member-manage-rows">
+              {rows}
+              {!bloc.loading && bloc.loadFailure !== null && bloc.datas.length === 0 && (
+                <LoadFailureNote text={bloc.loadFailure} onRetry={() => void (bloc.loading || firstLoad())} />
+              )}
+            </div>
           </div>
         </NestedScrollViewRefreshIndicator>
       </div>

@@ -1,5 +1,6 @@
 import type { TeamNeedPageBloc } from '../../blocs/TeamNeedPageBloc';
 import type { JsonMap } from '../../platform/types';
+import { hostUserStep } from '../../util/LoggedUserUtil';
 import { teamNeedMenus } from '../widgets/lists/needFilters';
 import { NeedListPage, startNeedList, type NeedListStart } from '../widgets/lists/NeedListPage';
 
@@ -15,12 +16,14 @@ export interface TeamNeedPageProps {
 }
 
 function prepareFor(teamid: number | null, hostUser?: Promise<JsonMap | null>) {
+  let learnUser: (() => Promise<void>) | null = null;
   return async (bloc: TeamNeedPageBloc) => {
     // Present from the start, so the query keeps its order; the host route names no team, and
     // the user's own then comes with the first load.
     if (bloc.getFilter('teamid') === null) bloc.filterTeamid = teamid;
     bloc.ownTeam = true;
-    await bloc.getLoggedUser(hostUser);
+    learnUser ??= hostUserStep(hostUser, (reply) => bloc.getLoggedUser(reply));
+    await learnUser();
   };
 }
 

@@ -2,7 +2,7 @@ import { BlocProvider } from '../../blocs/block_provider';
 import { TaskPageBloc } from '../../blocs/TaskPageBloc';
 import { useBuildContext, usePageOnce } from '../../platform/nav/context';
 import type { JsonMap } from '../../platform/types';
-import { LoggedUserUtil } from '../../util/LoggedUserUtil';
+import { hostUserStep } from '../../util/LoggedUserUtil';
 import { FilteredListBody, startPagedList, type FilterMenuConfig, type ListStart } from '../widgets/lists/FilteredListBody';
 import { loggedUid } from '../widgets/lists/NeedListPage';
 import { TASK_ROW_HEIGHT, TaskListItem } from '../widgets/listitems/TaskListItem';
@@ -33,13 +33,14 @@ export const taskMenus: readonly FilterMenuConfig[] = [
 export type TaskListStart = ListStart<TaskPageBloc>;
 
 /** The user first; the team comes with the list's own load (the host may open the list without a team home). */
-async function prepare(hostUser?: Promise<JsonMap | null>): Promise<void> {
-  await LoggedUserUtil.instance.getLoggedUserFromPlatform(hostUser);
+async function prepare(learnUser: () => Promise<void>): Promise<void> {
+  await learnUser();
 }
 
 /** Starts the list before it is drawn; `hostUser`: the host's user, already asked for. */
 export function startTeamTaskPage(hostUser?: Promise<JsonMap | null>): TaskListStart {
-  return startPagedList(new TaskPageBloc(), () => prepare(hostUser));
+  const learnUser = hostUserStep(hostUser);
+  return startPagedList(new TaskPageBloc(), () => prepare(learnUser));
 }
 
 export interface TeamTaskPageProps {
@@ -68,6 +69,7 @@ export function TeamTaskPage({ start }: TeamTaskPageProps) {
           menus={taskMenus}
           rowHeight={TASK_ROW_HEIGHT}
           emptyText="暂无任务"
+          label="任务管理"
           renderRow={(i) => {
             const uid = loggedUid();
             return (

@@ -388,11 +388,14 @@ describe('team task list', () => {
     ]);
   });
 
-  it('a filter change for a user without a team shows 您还没有加入团队', async () => {
+  it('for a user without a team the first load shows 您还没有加入团队 in place, a filter change in the alert', async () => {
     serve((r) => (r.path === 'team/my/pagedata' ? home(null, null) : undefined));
     await open(<TeamTaskPage />);
-    await choose('status', '已关闭');
     await screen.findByText('您还没有加入团队');
+    expect(screen.getByRole('button', { name: '点击重试' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await choose('status', '已关闭');
+    await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent('您还没有加入团队'));
     expect(gets('team/task/list')).toEqual([]);
   });
 });

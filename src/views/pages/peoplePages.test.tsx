@@ -196,6 +196,46 @@ describe('ServicesOfUserPage', () => {
   });
 });
 
+describe('a failed first load of the people lists', () => {
+  const lists = [
+    ['我的关注', 'user/getFocusUsers', () => <CollectedUsersPage />, pageOf(followed), '李娜'],
+    [
+      'Ta的服务',
+      'services/user/services',
+      () => <ServicesOfUserPage params={{ uid: 10101 }} />,
+      pageOf([{ id: 11, servicetitle: '日常保洁' }]),
+      '日常保洁',
+    ],
+  ] as const;
+
+  it.each(lists)('%s: the list request fails: its text and a retry in place of the empty text', async (_n, path, page, reply, row) => {
+    let fail = true;
+    serve((p) => (p === path && fail ? new AppError('网络错误') : p === path ? reply : ok(null)));
+    await openPage(page());
+    expect(document.querySelector('.qvr-load-failure-text')?.textContent).toBe('网络错误');
+    expect(document.querySelector('.qvr-list-empty')).toBeNull();
+    fail = false;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '点击重试' })));
+    await flush();
+    expect(screen.getByText(row)).toBeTruthy();
+    expect(document.querySelector('.qvr-load-failure')).toBeNull();
+  });
+
+  it.each(lists)('%s: no host user: "获取用户信息失败", nothing sent; the retry asks the host again', async (_n, path, page, reply, row) => {
+    const host = new FakeHostTransport(answersByMethod({ getLoggedUser: new Error('宿主调用失败'), getLocation: here }));
+    PlatformUtil.reset(host);
+    serve((p) => (p === path ? reply : ok(null)));
+    await openPage(page());
+    expect(screen.getByText('获取用户信息失败')).toBeTruthy();
+    expect(sent.filter((r) => r.path === path)).toEqual([]);
+    host.answer = answersByMethod({ getLoggedUser: hostUser, getLocation: here });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '点击重试' })));
+    await flush();
+    expect(screen.getByText(row)).toBeTruthy();
+    expect(host.calls.filter((c) => c.method === 'getLoggedUser')).toHaveLength(2);
+  });
+});
+
 describe('host routes of people', () => {
   it.each([
     ['mycollections', { route: 'mycollections' }, '我的关注', 'user/getFocusUsers'],

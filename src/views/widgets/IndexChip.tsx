@@ -12,7 +12,7 @@ export interface IndexChipProps {
 /** A rounded chip that reports its index when tapped. */
 export function IndexChip({ backgroundColor, textColor, text, onTap, index }: IndexChipProps) {
   return (
-    <span className="qvr-index-chip" style={{ backgroundColor, color: textColor }} {...pressProps(onTap ? () => onTap(index) : undefined)}>
+    <span className="qvr-index-chip qvr-hit" style={{ backgroundColor, color: textColor }} {...pressProps(onTap ? () => onTap(index) : undefined)}>
       {text ?? ''}
     </span>
   );

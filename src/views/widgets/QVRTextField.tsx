@@ -120,6 +120,8 @@ export interface QVRTextFieldProps {
   textInputAction?: TextInputAction;
   className?: string;
   style?: CSSProperties;
+  /** The field's name for screen readers where no placeholder names it. */
+  label?: string;
 }
 
 /** The rounded white text field of search bars and input pages. */
@@ -137,6 +139,7 @@ export function QVRTextField({
   textInputAction = 'search',
   className,
   style,
+  label,
 }: QVRTextFieldProps) {
   const ref = useRef<Field | null>(null);
   // Taken once: later values of the prop never reach a field the user is editing.
@@ -186,6 +189,7 @@ export function QVRTextField({
   const common = {
     className: 'qvr-text-field-input',
     placeholder: holdplaceText,
+    'aria-label': label,
     defaultValue: initialText,
     inputMode: inputModes[keyboardType],
     enterKeyHint: textInputAction === 'newline' ? ('enter' as const) : textInputAction,

@@ -30,16 +30,16 @@ export function pressProps(callback: (() => void) | null | undefined) {
   };
 }
 
-/** A row's tap: the focus moves away first, closing the keyboard; none without a callback. */
+/**
+ * A row's tap: the focus moves away first, closing the keyboard. A row without a callback is
+ * plain content (it may hold buttons of its own), so it gets no button role at all.
+ */
 export function rowTapProps(onTap: (() => void) | null | undefined) {
-  return pressProps(
-    onTap
-      ? () => {
-          focusAway();
-          onTap();
-        }
-      : undefined,
-  );
+  if (!onTap) return {};
+  return pressProps(() => {
+    focusAway();
+    onTap();
+  });
 }
 
 export interface RowItemProps {

@@ -33,9 +33,14 @@ const controls: Array<[string, Make]> = [
   ['RectangleHollowButton', (cb) => <RectangleHollowButton color="#ff5722" text="详情" onPressed={cb} />],
   ['IndexChip', (cb) => <IndexChip backgroundColor="#eee" textColor="#333" text="全部" index={0} onTap={cb && (() => cb())} />],
   ['TextListItem', (cb) => <TextListItem text="一项" index={0} onTap={cb && (() => cb())} />],
-  ['RowTextItem', (cb) => <RowTextItem label="执行人" value="张三" onTap={cb} />],
-  ['RowItem', (cb) => <RowItem title="团队" onTap={cb} />],
 ];
+
+// Rows: a row without a callback is plain content, which may hold buttons of its own.
+const rows: Array<[string, Make]> = [
+  ['RowTextItem', (cb) => <RowTextItem label="执行人" value="张三" onTap={cb} />],
+  ['RowItem', (cb) => <RowItem title="团队" content={<button type="button">去天猫</button>} onTap={cb} />],
+];
+const ROW = '.qvr-row-item, .qvr-row-text-item';
 
 /** What the stylesheets draw for the control, apart from the pointer. */
 function computedLook(el: Element): Record<string, string> {
@@ -79,6 +84,24 @@ describe('controls without a callback', () => {
   });
 });
 
+describe('rows with and without a callback', () => {
+  it.each(rows)('%s is a button only with a callback; without one it ignores taps and shows the same', (_name, make) => {
+    const cb = vi.fn();
+    const { container, rerender } = render(make(cb));
+    const row = container.querySelector(ROW)!;
+    expect([row.getAttribute('role'), row.getAttribute('tabindex')]).toEqual(['button', '0']);
+    fireEvent.keyDown(row, { key: 'Enter' });
+    expect(cb).toHaveBeenCalledTimes(1);
+    const text = row.textContent;
+    rerender(make(undefined));
+    const plain = container.querySelector(ROW)!;
+    expect(['role', 'tabindex', 'aria-disabled'].map((a) => plain.getAttribute(a))).toEqual([null, null, null]);
+    fireEvent.click(plain);
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(plain.textContent).toBe(text);
+  });
+});
+
 describe('rows and focus', () => {
   it.each([
     ['RowTextItem', (cb?: () => void) => <RowTextItem label="地址" value={null} placeholder="点我选择" onTap={cb} />],
@@ -102,7 +125,7 @@ describe('rows and focus', () => {
       </>,
     );
     field.focus();
-    fireEvent.click(container.querySelector('[role="button"]')!);
+    fireEvent.click(container.querySelector(ROW)!);
     expect(document.activeElement).toBe(field);
   });
 

@@ -27,6 +27,7 @@ export function JingfenFixElitePage({ eliteId }: { eliteId: number }) {
       endText="没得啦"
       floating={(scrollRef: RefObject<HTMLDivElement | null>) => <FeedFloatingButtons bloc={bloc} scrollRef={scrollRef} />}
       floatingHeight={110}
+      onRetry={() => void bloc.loadData().catch((e: unknown) => failed(e, true))}
       onNextPageFailed={(e) => failed(e, false)}
     />
   );

@@ -60,6 +60,7 @@ export function JingfenPage({ eliteBloc }: { eliteBloc: JingfenEliteBloc }) {
       endText="没得啦"
       floating={(scrollRef: RefObject<HTMLDivElement | null>) => <FeedFloatingButtons bloc={bloc} scrollRef={scrollRef} />}
       floatingHeight={110}
+      onRetry={() => void bloc.loadData().catch((e: unknown) => failed(e, true))}
       onNextPageFailed={(e) => failed(e, false)}
     />
   );

@@ -296,19 +296,19 @@ function BottomButtons({ goodsBloc }: { goodsBloc: MirvoGoodsBloc }) {
     <div className="mirvo-detail-buttons">
       {canScore && (
         <>
-          <span aria-label="下架" aria-busy={pullOff.busy || undefined}>
-            <CircleTextButton size={40} text="下" activeColor="var(--qvr-primary)" inactiveColor="var(--qvr-primary)" active onPressed={onPullOff} />
+          <span aria-busy={pullOff.busy || undefined}>
+            <CircleTextButton size={40} text="下" label="下架" activeColor="var(--qvr-primary)" inactiveColor="var(--qvr-primary)" active onPressed={onPullOff} />
           </span>
-          <span aria-label="评分">
-            <CircleTextButton size={45} text="评" activeColor="var(--qvr-primary)" inactiveColor="var(--qvr-primary)" active onPressed={onScore} />
+          <span>
+            <CircleTextButton size={45} text="评" label="评分" activeColor="var(--qvr-primary)" inactiveColor="var(--qvr-primary)" active onPressed={onScore} />
           </span>
         </>
       )}
-      <span aria-label="比价">
-        <CircleTextButton size={30} text="比" activeColor="var(--qvr-primary)" inactiveColor="var(--qvr-grey-500)" active={comparing} onPressed={onCompare} />
+      <span className="mirvo-detail-compare">
+        <CircleTextButton size={30} text="比" label="比价" activeColor="var(--qvr-primary)" inactiveColor="var(--qvr-grey-500)" active={comparing} onPressed={onCompare} />
       </span>
-      <span aria-label="分享" aria-busy={share.busy || undefined}>
-        <CircleButton size={30} color="var(--qvr-primary)" child={<AppIcon icon={Icons.share} size={18} color="#fff" />} onPressed={onShare} />
+      <span className="mirvo-detail-share" aria-busy={share.busy || undefined}>
+        <CircleButton size={30} color="var(--qvr-primary)" label="分享" child={<AppIcon icon={Icons.share} size={18} color="#fff" />} onPressed={onShare} />
       </span>
     </div>
   );

@@ -73,6 +73,7 @@ function MoreMenu({ bloc }: { bloc: MirvoGoodsPageBloc }) {
       <CircleButton
         size={40}
         color="var(--qvr-primary)"
+        label="更多"
         child={<AppIcon icon={Icons.moreVert} size={24} color="#fff" />}
         // Until the menu's code is here the tap only asks for it; then the menu opens itself
         // (the button stays an enabled control either way).

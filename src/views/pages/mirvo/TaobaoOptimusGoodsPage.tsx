@@ -69,6 +69,7 @@ export function TaobaoOptimusGoodsPage({ initMatId, title }: { initMatId: number
       endText="没得啦"
       floating={(scrollRef: RefObject<HTMLDivElement | null>) => <FeedFloatingButtons bloc={goods} scrollRef={scrollRef} />}
       floatingHeight={110}
+      onRetry={() => void goods.loadData().catch(formatOnly)}
       onNextPageFailed={formatOnly}
     />
   );

@@ -79,6 +79,7 @@ export function TaobaoSearchGoodsPage() {
       endText=""
       floating={(scrollRef: RefObject<HTMLDivElement | null>) => <FeedFloatingButtons bloc={bloc} scrollRef={scrollRef} />}
       floatingHeight={110}
+      onRetry={() => void bloc.loadData().catch((e: unknown) => failed(e, true))}
       onNextPageFailed={(e) => failed(e, false)}
     />
   );

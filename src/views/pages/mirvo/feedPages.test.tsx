@@ -82,6 +82,7 @@ const tiles = () => [...document.querySelectorAll('.nav-top-page .mirvo-goods-it
 const chips = () => [...document.querySelectorAll<HTMLElement>('.nav-top-page .qvr-index-chip')];
 const blue = (chip: HTMLElement) => chip.style.color === 'var(--qvr-primary)';
 const footer = () => document.querySelector('.nav-top-page .mirvo-feed-footer')?.textContent;
+const failureNote = () => document.querySelector('.nav-top-page .qvr-load-failure-text')?.textContent;
 
 beforeEach(() => {
   sent = [];
@@ -120,12 +121,26 @@ describe('the JD seckill page', () => {
     ['a failed first load shows the failure', new AppError('网络错误'), '网络错误'],
     ['an item that cannot be read shows one clear text', page([{ skuId: 1, skuName: '缺少店铺' }]), '商品数据格式错误'],
     ['a reply of the wrong shape shows the same text', { data: '不是列表' }, '商品数据格式错误'],
-  ])('%s', async (_what, reply, text) => {
+  ])('%s: in the alert and in place of the goods, never "没得啦"', async (_what, reply, text) => {
     serve(() => reply);
     await openPage(<JingfenFixElitePage eliteId={33} />);
-    expect(await screen.findByText(text)).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent(text));
+    expect(failureNote()).toBe(text);
     expect(screen.queryByText(/shopInfo/)).toBeNull();
-    expect(footer()).toBe('没得啦');
+    expect(footer()).toBeUndefined();
+  });
+
+  it('"点击重试" loads page 1 again and shows the goods', async () => {
+    let reply: unknown = new AppError('网络错误');
+    serve(() => reply);
+    await openPage(<JingfenFixElitePage eliteId={33} />);
+    await waitFor(() => expect(failureNote()).toBe('网络错误'));
+    reply = page([jingfenItem(1, '五常大米10斤')]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '点击重试' })));
+    await flush();
+    expect(tiles()).toEqual(['五常大米10斤']);
+    expect(failureNote()).toBeUndefined();
+    expect(to('mirvo/public/jd/jinfen/goods').map((r) => r.params.get('page'))).toEqual([1, 1]);
   });
 });
 
@@ -226,15 +241,17 @@ describe('the Taobao material feed', () => {
     expect(tiles()).toEqual(['淘宝商品31372']);
   });
 
-  it('a failed load shows nothing, an unreadable one says so and the chips still work', async () => {
+  it('a failed load shows no alert but its text in place, an unreadable one alerts and the chips still work', async () => {
     let reply: unknown = new AppError('网络错误');
     const base = materials();
     serve((r) => (r.path === 'mirvo/public/tb/optimus' ? reply : base(r)));
     await openPage(<TaobaoOptimusGoodsPage initMatId={31362} title="工厂特卖" />);
-    expect(screen.queryByText('网络错误')).toBeNull();
+    await waitFor(() => expect(failureNote()).toBe('网络错误'));
+    expect(screen.queryByRole('dialog')).toBeNull();
     reply = tbPage([{ item_id: '1', title: '缺少价格' }]);
     await act(async () => fireEvent.click(chips()[0]));
-    expect(await screen.findByText('商品数据格式错误')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent('商品数据格式错误'));
+    expect(failureNote()).toBe('商品数据格式错误');
     reply = tbPage([tbItem(7)]);
     await act(async () => fireEvent.click(chips()[1]));
     await flush();
@@ -284,11 +301,18 @@ describe('the Taobao search', () => {
     expect(chips().map(blue)).toEqual([false, false]);
   });
 
-  it('a failed search shows its text', async () => {
-    serve(() => new AppError('淘宝接口繁忙'));
+  it('a failed search shows its text in the alert and in place, and the retry searches again', async () => {
+    let fail = true;
+    serve(() => (fail ? new AppError('淘宝接口繁忙') : tbPage([tbItem(1)], 1, 1)));
     await openPage(<TaobaoSearchGoodsPage />);
     await submit('大米');
-    expect(await screen.findByText('淘宝接口繁忙')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent('淘宝接口繁忙'));
+    expect(failureNote()).toBe('淘宝接口繁忙');
+    fail = false;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '点击重试' })));
+    await flush();
+    expect(tiles()).toEqual(['淘宝商品1']);
+    expect(sent.map((r) => r.params.get('q'))).toEqual(['大米', '大米']);
   });
 });
 

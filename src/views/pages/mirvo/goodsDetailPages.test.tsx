@@ -59,7 +59,7 @@ function giveScoreRight() {
 }
 
 const inBody = (selector: string) => document.querySelector('.nav-top-page')!.querySelector(selector);
-const button = (label: string) => document.querySelector<HTMLButtonElement>(`.mirvo-detail-buttons [aria-label="${label}"] button`);
+const button = (label: string) => document.querySelector<HTMLButtonElement>(`.mirvo-detail-buttons button[aria-label="${label}"]`);
 const scoreTag = () => inBody('.mirvo-detail-score')!.textContent;
 
 beforeEach(() => {

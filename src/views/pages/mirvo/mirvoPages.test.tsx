@@ -149,11 +149,19 @@ describe('shopping home', () => {
     expect(feedRequests()).toHaveLength(1);
   });
 
-  it('a failed first load shows no message and the footer follows the bloc', async () => {
-    serve((r) => (r.path === 'mirvo/public/goods/query' ? new AppError('服务暂时不可用') : shop()(r)));
+  it('a failed first load shows no alert, its text in place of "没得啦", and the retry loads the feed', async () => {
+    let fail = true;
+    const base = shop();
+    serve((r) => (r.path === 'mirvo/public/goods/query' && fail ? new AppError('服务暂时不可用') : base(r)));
     await open(<MirvoPage />);
-    expect(footer()).toBe('没得啦');
-    expect(screen.queryByText('服务暂时不可用')).toBeNull();
+    expect(footer()).toBeUndefined();
+    expect(document.querySelector('.qvr-load-failure-text')?.textContent).toBe('服务暂时不可用');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fail = false;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '点击重试' })));
+    await flush();
+    expect(document.querySelector('.qvr-load-failure')).toBeNull();
+    expect(document.querySelectorAll('.mirvo-goods-item-name').length).toBeGreaterThan(0);
   });
 
   it('the more-menu offers the score templates once the rights have come, and opens what is picked', async () => {
@@ -224,8 +232,8 @@ describe('shopping home', () => {
     expect(tileScore()).toBe('8.0');
     await act(async () => fireEvent.click(document.querySelector('.mirvo-goods-item-image')!));
     await flush();
-    const score = await screen.findByLabelText('评分');
-    await act(async () => fireEvent.click(score.querySelector('button')!));
+    const score = await screen.findByRole('button', { name: '评分' });
+    await act(async () => fireEvent.click(score));
     await flush();
     expect(document.querySelector('.mirvo-detail-score')!.textContent).toBe(' 9.5 ');
     await act(async () => nav.pop());
@@ -293,7 +301,7 @@ describe('goods search', () => {
     expect(chip('全部分类').style.color).toBe('var(--qvr-grey-600)');
   });
 
-  it('a failed chip load shows the failure; a failed search shows none', async () => {
+  it('a failed chip load shows the alert; a failed search none, the goods shown stay', async () => {
     let fail = false;
     await search(() => (fail ? new AppError('查询失败') : page(goods(0, 2))));
     await submit('米');
@@ -303,6 +311,14 @@ describe('goods search', () => {
     const chip = [...document.querySelectorAll<HTMLElement>('.qvr-index-chip')].find((c) => c.textContent === '大米')!;
     await act(async () => fireEvent.click(chip));
     expect(await screen.findByText('查询失败')).toBeInTheDocument();
+  });
+
+  it('a first search that fails shows its text in place, without an alert', async () => {
+    await search(() => new AppError('查询失败'));
+    await submit('米');
+    expect(document.querySelector('.qvr-load-failure-text')?.textContent).toBe('查询失败');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(footer()).toBeUndefined();
   });
 
   it('going to the background and back keeps the typed text, its selection and the query', async () => {

@@ -1,4 +1,5 @@
 import type { NeedTaskModel } from '../../../model/NeedTaskModel';
+import { pressProps } from '../RowItem';
 import './NeedListItem.css';
 
 /** The height of a row with its margins. */
@@ -39,7 +40,7 @@ export interface ListCardProps {
 /** The card of one need or task in the lists, one height for all; a tap anywhere on it counts. */
 export function ListCard({ tags, title, who, date, index, onTap }: ListCardProps) {
   return (
-    <div className="need-list-item" role={onTap ? 'button' : undefined} onClick={onTap ? () => onTap(index) : undefined}>
+    <div className="need-list-item" {...(onTap ? pressProps(() => onTap(index)) : {})}>
       <div className="need-title-row">
         {tags.map((t) => (
           <span key={t} className="need-badge">

@@ -4,8 +4,9 @@ import { useBloc } from '../../../platform/bloc/useBloc';
 import { useBuildContext } from '../../../platform/nav/context';
 import { errorMessageHandler } from '../../../util/MessageDialogUtil';
 import { NestedScrollViewRefreshIndicator } from '../../../third/nestedrefresh/nested_scroll_view_refresh_indicator';
+import { LoadFailureNote } from './LoadFailureNote';
 import { NeedFilterMenu, type FilterMenuConfig } from './NeedFilterMenu';
-import { atListEnd, hasNextPage, type PagedList } from './pageAtEnd';
+import { atListEnd, hasNextPage, retryFirstPage, type PagedList } from './pageAtEnd';
 import { useFixedRowWindow } from './useFixedRowWindow';
 import './FilteredListBody.css';
 
@@ -18,17 +19,19 @@ export interface FilteredListBloc extends PagedList {
   readonly loadingChanges: Observable<boolean>;
   /** Moves with every page-1 reply that replaced the rows. */
   readonly listVersion: number;
+  /** The failure text of the last page 1, if it failed. */
+  readonly loadFailure: string | null;
   getFilter(key: string): unknown;
   setFilter(key: string, value: unknown): void;
   loadData(): Promise<void>;
   /** Page 1 without anybody waiting. */
   firstPage(): void;
+  /** A step page-1 loads run first until it has once succeeded. */
+  prepareWith(step: () => Promise<void>): void;
 }
 
 /** What a list page keeps besides its bloc, once per page. */
 export class ListState {
-  /** Set by the page's start-up once the user is known; end-of-list paging waits for it. */
-  listening = false;
   /** A reply has filled the list at least once. */
   answered = false;
 
@@ -46,21 +49,14 @@ export interface ListStart<B> {
   state: ListState;
 }
 
-function ignore(): void {}
-
 /**
- * Starts a list at once: the page's own start-up, then page 1. The first load shows no
- * failure; the list just stays as it is.
+ * Starts a list at once: page 1, with the page's own start-up run first (again by a retry or
+ * a pull until it went through). No alert: a failure shows in place of the rows.
  */
 export function startPagedList<B extends FilteredListBloc>(bloc: B, prepare: (bloc: B) => Promise<void>): ListStart<B> {
   const state = new ListState(bloc);
-  prepare(bloc)
-    .then(() => {
-      if (bloc.disposed) return;
-      state.listening = true;
-      bloc.loadData().catch(ignore);
-    })
-    .catch(ignore);
+  bloc.prepareWith(() => prepare(bloc));
+  bloc.firstPage();
   return { bloc, state };
 }
 
@@ -76,6 +72,8 @@ export interface FilteredListBodyProps {
   renderRow: (index: number) => ReactNode;
   /** Shown once a reply brought no rows. */
   emptyText: string;
+  /** The scrolling list's name for screen readers and switch access (the page's title). */
+  label: string;
 }
 
 function FilterBar({ leading, menus, bloc, onSelect }: Pick<FilteredListBodyProps, 'leading' | 'menus' | 'bloc'> & { onSelect: (key: string, value: number) => void }) {
@@ -93,7 +91,7 @@ function FilterBar({ leading, menus, bloc, onSelect }: Pick<FilteredListBodyProp
  * The body of the filtered list pages (needs and tasks): filter menus over a pull-to-refresh,
  * windowed, paged list. Drawn afresh on every notice of the bloc.
  */
-export function FilteredListBody({ bloc, state, leading, menus, rowHeight, renderRow, emptyText }: FilteredListBodyProps) {
+export function FilteredListBody({ bloc, state, leading, menus, rowHeight, renderRow, emptyText, label }: FilteredListBodyProps) {
   const context = useBuildContext();
   useBloc(bloc);
   const loadingSource = useMemo(() => ({ subject: bloc.loadingChanges }), [bloc]);
@@ -122,8 +120,7 @@ export function FilteredListBody({ bloc, state, leading, menus, rowHeight, rende
   const onScroll = () => {
     rowWindow.onScroll();
     const el = scrollRef.current;
-    if (!state.listening || !el) return;
-    if (atListEnd(el)) bloc.nextPage();
+    if (el && atListEnd(el)) bloc.nextPage();
   };
 
   const onRefresh = () => {
@@ -134,6 +131,9 @@ export function FilteredListBody({ bloc, state, leading, menus, rowHeight, rende
   let footer: string | null = null;
   if (bloc.loading) footer = '正在加载...';
   else if (state.answered) footer = hasNextPage(bloc) ? '上拉加载' : '没得啦';
+  // Only where no rows are shown: rows of an earlier page 1 stay as they were. A retry is
+  // silent like the first load; the text stays in place.
+  const failure = bloc.loading || count > 0 ? null : bloc.loadFailure;
 
   let rows: ReactNode = null;
   if (count > 0) {
@@ -156,11 +156,18 @@ export function FilteredListBody({ bloc, state, leading, menus, rowHeight, rende
     <NestedScrollViewRefreshIndicator onRefresh={onRefresh}>
       <div className="need-list-body" style={{ '--need-row-height': `${rowHeight}px` } as CSSProperties}>
         <FilterBar leading={leading} menus={menus} bloc={bloc} onSelect={onSelect} />
-        <div ref={scrollRef} className="qvr-scroll-y need-list-scroll" onScroll={onScroll}>
+        {/* Reachable by keyboard and switch access even while it holds text only (empty, failed). */}
+        <div ref={scrollRef} className="qvr-scroll-y need-list-scroll" tabIndex={0} aria-label={label} onScroll={onScroll}>
           <div className="need-list-content">
             {rows}
-            {state.answered && count === 0 && <div className="need-list-empty">{emptyText}</div>}
-            {footer !== null && <div className="need-list-footer">{footer}</div>}
+            {failure !== null ? (
+              <LoadFailureNote text={failure} onRetry={() => retryFirstPage(bloc)} />
+            ) : (
+              <>
+                {state.answered && count === 0 && <div className="need-list-empty">{emptyText}</div>}
+                {footer !== null && <div className="need-list-footer">{footer}</div>}
+              </>
+            )}
           </div>
         </div>
       </div>

@@ -45,7 +45,7 @@ export function NeedFilterMenu({ menu, value, onSelect }: NeedFilterMenuProps) {
   const button = (
     <button
       type="button"
-      className={`need-filter need-filter-${menu.key}`}
+      className={`need-filter qvr-hit need-filter-${menu.key}`}
       aria-haspopup="menu"
       aria-expanded={open}
       // Until the drop-down's code is here the tap only asks for it; then the menu opens itself.

@@ -64,6 +64,7 @@ export function NeedListPage({ title, leading, menus, consumerSide, isTeam, prep
           menus={menus}
           rowHeight={NEED_ROW_HEIGHT}
           emptyText="暂无需求"
+          label={title}
           renderRow={(i) => {
             const uid = loggedUid();
             const onConsumerSide = consumerSide(bloc);

@@ -1,10 +1,18 @@
 import { UIConfig } from '../../../common/UIConfig';
 import type { PageBloc } from '../../../blocs/PageBloc';
+import { LoadFailureNote } from './LoadFailureNote';
+import { retryFirstPage } from './pageAtEnd';
 import { PagedListFooter } from './PagedListFooter';
 import '../pickerPage.css';
 
-/** Under a paged list: `emptyText` once a page 1 came back empty, else the paged footer. */
+/**
+ * Under a paged list: the failure of its page 1 with a retry where no rows are shown,
+ * `emptyText` once a page 1 came back empty, else the paged footer.
+ */
 export function PagedListNote({ bloc, emptyText }: { bloc: PageBloc; emptyText: string }) {
+  if (!bloc.loading && bloc.loadFailure !== null && bloc.datas.length === 0) {
+    return <LoadFailureNote text={bloc.loadFailure} onRetry={() => retryFirstPage(bloc)} />;
+  }
   if (!bloc.loading && bloc.listVersion > 0 && bloc.datas.length === 0) {
     return (
       <div className="qvr-picker-footer qvr-list-empty" style={UIConfig.tsGray14}>
@@ -12,7 +20,7 @@ export function PagedListNote({ bloc, emptyText }: { bloc: PageBloc; emptyText: 
       </div>
     );
   }
-  // Before the first load starts (the host's user on its way) there is nothing to say.
+  // Before the first load starts there is nothing to say.
   if (!bloc.loading && bloc.listVersion === 0) return null;
   return <PagedListFooter bloc={bloc} />;
 }

@@ -32,3 +32,8 @@ export function pagedFooterText(bloc: PagedList): string {
   if (bloc.loading) return '正在加载...';
   return hasNextPage(bloc) ? '上拉加载' : '没得啦';
 }
+
+/** "点击重试": page 1 again, unless a load already runs (a second tap before the redraw). */
+export function retryFirstPage(bloc: { readonly loading: boolean; firstPage(): void }): void {
+  if (!bloc.loading) bloc.firstPage();
+}

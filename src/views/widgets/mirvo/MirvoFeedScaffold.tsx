@@ -8,13 +8,17 @@ import { NestedScrollViewRefreshIndicator, nestedScrollViewScrollNotificationPre
 import { AppIcon } from '../AppIcon';
 import { CircleButton } from '../buttons/CircleButton';
 import { Icons } from '../Icons';
+import { LoadFailureNote } from '../lists/LoadFailureNote';
 import { nextPageAtEnd } from '../lists/pageAtEnd';
+import { feedFailureText } from './feedFailure';
 import { MirvoGoodsList } from './MirvoGoodsList';
 import { mirvoPageRoutes } from './mirvoPageRoutes';
 import { scrollToTop } from './scrollToTop';
 import './MirvoFeedScaffold.css';
 
 type GoodsBloc = ModelPageBloc<MirvoGoodsModel>;
+
+function ignore(): void {}
 
 /** The line under a goods feed: loading, more to come, or `endText` once the last page is in. */
 export function pagedFooterText(bloc: Pick<GoodsBloc, 'loading' | 'currentPage' | 'lastPage'>, endText: string): string {
@@ -24,10 +28,14 @@ export function pagedFooterText(bloc: Pick<GoodsBloc, 'loading' | 'currentPage' 
   return endText;
 }
 
-function PagedFooter({ bloc, endText }: { bloc: GoodsBloc; endText: string }) {
+function PagedFooter({ bloc, endText, onRetry }: { bloc: GoodsBloc; endText: string; onRetry: () => void }) {
   const loading = useMemo(() => ({ subject: bloc.loadingChanges }), [bloc]);
   useBloc(loading);
   useBloc(bloc);
+  // Goods of an earlier page 1 stay as they were.
+  if (!bloc.loading && bloc.loadFailure !== null && bloc.list.length === 0) {
+    return <LoadFailureNote text={feedFailureText(bloc.loadFailure)} onRetry={() => !bloc.loading && onRetry()} />;
+  }
   return <div className="mirvo-feed-footer">{pagedFooterText(bloc, endText)}</div>;
 }
 
@@ -41,7 +49,7 @@ export function CompareCountButton({ bloc }: { bloc: GoodsBloc }) {
     if (closed) void closed.then(() => bloc.notifyChanged());
   };
   return (
-    <button type="button" className="mirvo-feed-compare" aria-label="比价清单" onClick={open}>
+    <button type="button" className="mirvo-feed-compare" aria-label={`比价清单 ${basket.list.length}`} onClick={open}>
       {basket.list.length}
     </button>
   );
@@ -49,9 +57,10 @@ export function CompareCountButton({ bloc }: { bloc: GoodsBloc }) {
 
 export function ToTopButton({ scrollRef, size }: { scrollRef: RefObject<HTMLElement | null>; size: number }) {
   return (
-    <span className="mirvo-feed-to-top" aria-label="回到顶部">
+    <span className="mirvo-feed-to-top">
       <CircleButton
         size={size}
+        label="回到顶部"
         color="var(--qvr-primary)"
         child={<AppIcon icon={Icons.verticalAlignTop} size={Math.round(size * 0.55)} color="#fff" />}
         onPressed={() => {
@@ -91,6 +100,11 @@ export interface MirvoFeedScaffoldProps {
   floatingHeight: number;
   /** Hears a failed next page (asked for at the scroll end); without it nothing is shown. */
   onNextPageFailed?: (error: unknown) => void;
+  /**
+   * "点击重试" under a failed page 1: loads page 1 again as the page's first load does
+   * (default: without an alert).
+   */
+  onRetry?: () => void;
   className?: string;
 }
 
@@ -99,7 +113,7 @@ export interface MirvoFeedScaffoldProps {
  * scrolls above, the goods grid, the paged footer, and the floating buttons at the bottom right.
  * Scrolling to the end asks for the next page.
  */
-export function MirvoFeedScaffold({ bloc, titleBar, chipHeader, header, storageKey, endText, onRefresh, floating, floatingHeight, onNextPageFailed, className }: MirvoFeedScaffoldProps) {
+export function MirvoFeedScaffold({ bloc, titleBar, chipHeader, header, storageKey, endText, onRefresh, floating, floatingHeight, onNextPageFailed, onRetry, className }: MirvoFeedScaffoldProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // The grid inside needs the element itself: a child's effects run before this ref is set.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -132,7 +146,7 @@ export function MirvoFeedScaffold({ bloc, titleBar, chipHeader, header, storageK
       </div>
       {header}
       <MirvoGoodsList bloc={bloc} scroller={scroller} storageKey={storageKey} />
-      <PagedFooter bloc={bloc} endText={endText} />
+      <PagedFooter bloc={bloc} endText={endText} onRetry={onRetry ?? (() => void bloc.loadData().catch(ignore))} />
     </div>
   );
 

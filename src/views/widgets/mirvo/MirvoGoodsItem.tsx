@@ -71,7 +71,7 @@ export function MirvoGoodsItem({ isComparing, model, onBiTap, imagePadding = 2, 
       </div>
       <div className="mirvo-goods-item-body">
         <div className="mirvo-goods-item-name" {...pressProps(tap)}>
-          {model.goodsName}
+          <span className="mirvo-goods-item-name-text">{model.goodsName}</span>
         </div>
         <div className="mirvo-goods-item-line">
           <GoodsPriceLine goods={model} />
@@ -87,7 +87,7 @@ export function MirvoGoodsItem({ isComparing, model, onBiTap, imagePadding = 2, 
         )}
       </div>
       <div className="mirvo-goods-item-toggle">
-        <CircleTextButton size={20} text="比" activeColor="var(--qvr-primary)" inactiveColor="var(--qvr-grey-500)" active={isComparing} onPressed={onBiTap} />
+        <CircleTextButton size={20} text="比" label="比价" activeColor="var(--qvr-primary)" inactiveColor="var(--qvr-grey-500)" active={isComparing} onPressed={onBiTap} />
       </div>
     </div>
   );

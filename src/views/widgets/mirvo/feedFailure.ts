@@ -15,6 +15,11 @@ export function isGoodsFormatFailure(error: unknown): boolean {
   return text === BAD_REPLY || text.startsWith(BAD_ITEM);
 }
 
+/** A feed failure as the user reads it: an unreadable reply is "商品数据格式错误". */
+export function feedFailureText(error: unknown): string {
+  return isGoodsFormatFailure(error) ? GOODS_FORMAT_FAILED : errorText(error);
+}
+
 /**
  * The failure handler of a goods feed's loads. A reply that cannot be read shows the one text
  * "商品数据格式错误", whatever field was wrong, and only one alert at a time, so a feed that keeps
@@ -29,7 +34,7 @@ export function useFeedFailure(context: BuildContext): (error: unknown, showOthe
     if (!format && !showOthers) return;
     if (open.current) return;
     open.current = true;
-    void MessageDialogUtil.showMessage(format ? GOODS_FORMAT_FAILED : errorText(error), context).finally(() => {
+    void MessageDialogUtil.showMessage(feedFailureText(error), context).finally(() => {
       open.current = false;
     });
   };

@@ -78,7 +78,7 @@ describe('goods tile', () => {
     for (const text of ['京东', '自营', '秒杀', '金龙鱼京东自营旗舰店', '月销4210', '8.5']) expect(screen.getByText(text)).toBeInTheDocument();
     expect(container.querySelector('img')).toHaveAttribute('width', '156');
     expect(container.querySelector('img')).toHaveAttribute('loading', 'lazy');
-    expect(screen.getByRole('button', { name: '比' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: '比价' })).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('without a shop there is no shop text; a picture address that is no web address is not used', () => {

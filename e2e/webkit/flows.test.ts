@@ -117,7 +117,7 @@ describe('flows in WebKit, through the host simulator', () => {
     await openRoute({ route: 'mirvo' }, '.mirvo-goods-item-image');
     await expectDepth(1);
     await tap(h.driver, async () => (await h.driver.findElements({ css: `${TOP} .mirvo-goods-item-image` }))[2]);
-    await tap(h.driver, `${TOP} [aria-label="评分"] button`);
+    await tap(h.driver, `${TOP} button[aria-label="评分"]`);
     await find(h.driver, `${TOP} [data-testid="goods-score-header"]`);
     await expectDepth(3);
     for (let i = 0; i < 3; i++) {

@@ -225,7 +225,8 @@ export async function startWebKitHarness(): Promise<WebKitHarness> {
     async openHost() {
       host = null;
       await wd.switchTo().defaultContent();
-      await wd.manage().window().setRect({ width: 1000, height: 800 });
+      // Tall enough for the whole phone: a click never scrolls the simulator page under the frame.
+      await wd.manage().window().setRect({ width: 1000, height: 1000 });
       await wd.get(`${web.url}/dev/host/`);
       await wd.wait(async () => wd.executeScript('return window.hostSim?.listening === true'), WAIT_MS, 'the module to listen in the simulator');
       await wd.switchTo().frame(await wd.findElement(By.css('iframe')));

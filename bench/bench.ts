@@ -12,7 +12,7 @@ import { routeBench } from './routes';
 import { mirvoBench } from './mirvoBench';
 import { compareBench } from './compareBench';
 
-const DIST = resolve(import.meta.dirname, '../dist-bench');
+const DIST = resolve(import.meta.dirname, '..', process.env.BENCH_DIST ?? 'dist-bench');
 /** Only these parts when set (comma-separated: names, routes, list, grid, compare). */
 const PARTS = process.env.BENCH_PARTS?.split(',');
 const part = (name: string) => !PARTS || PARTS.includes(name);

@@ -1,7 +1,8 @@
-// Browser figure of the compare page: 200 goods in the basket, from a tap on "比" to the rows
-// painted in unit-price order.
+// Browser figures of the compare page with 200 goods in the basket: the tap on the count to the
+// first row painted, and a tap on "比" to the rows painted in unit-price order.
 import type { Browser, Frame } from 'playwright-core';
 import { median, ms, newContext, openHost, type Win } from './benchKit';
+import { contentPaintScript } from './inPageHost';
 
 const GOODS = 200;
 const RUNS = Number(process.env.BENCH_COMPARE_RUNS ?? 10);
@@ -44,7 +45,7 @@ async function timedCompare(frame: Frame): Promise<{ ms: number; first: string }
   );
 }
 
-/** 10. The compare page with 200 goods: "比" to the sorted rows painted. */
+/** 9. The compare page with 200 goods: "比" to the sorted rows painted. */
 export async function compareBench(browser: Browser, base: string): Promise<void> {
   const context = await newContext(browser);
   const page = await context.newPage();
@@ -58,14 +59,24 @@ export async function compareBench(browser: Browser, base: string): Promise<void
   await page.evaluate(() => (window as Win).hostSim.sendEvent(JSON.stringify({ route: 'mirvo' })));
   await frame.waitForSelector('.mirvo-goods-item');
   await fillBasket(frame, GOODS);
-  await frame.click('.mirvo-feed-compare');
+  const basket = Number(await frame.locator('.mirvo-feed-compare').textContent());
+  // The tap on the count, to the first row's paint (Element Timing).
+  await frame.evaluate(contentPaintScript('.magic-compare-page .mirvo-goods-row'));
+  const opened = await frame.evaluate(async () => {
+    const t0 = performance.now();
+    document.querySelector<HTMLButtonElement>('.mirvo-feed-compare')!.click();
+    return ((await (window as Win).__firstRow) as number) - t0;
+  });
   await frame.waitForSelector('.magic-compare-page .mirvo-goods-row');
+  await frame.waitForTimeout(500);
   const rows = await frame.locator('.magic-compare-page .mirvo-goods-row').count();
+  const elements = await frame.evaluate(() => document.querySelector('.magic-compare-page')!.getElementsByTagName('*').length);
   const first = await timedCompare(frame);
   const again: number[] = [];
   for (let i = 0; i < RUNS; i++) again.push((await timedCompare(frame)).ms);
   await context.close();
-  console.log(`10. compare page with ${rows} goods, tap on "比" → rows painted in unit-price order (cheapest now ${first.first}):`);
-  console.log(`   first tap (the unit groups fetched from the service first): ${ms(first.ms)}`);
-  console.log(`   later taps, ${RUNS} runs: median ${ms(median(again))}, longest ${ms(Math.max(...again))}`);
+  console.log(`9. compare page with ${basket} goods in the basket:`);
+  console.log(`   tap on the count → first row painted: ${ms(opened)} (aim: at most 100 ms); rows in the DOM ${rows}, elements in the page ${elements}`);
+  console.log(`   tap on "比" → rows painted in unit-price order (cheapest now ${first.first}), first tap (the unit groups fetched first): ${ms(first.ms)}`);
+  console.log(`   later taps, ${RUNS} runs: median ${ms(median(again))}, longest ${ms(Math.max(...again))} (aim: at most 33 ms)`);
 }

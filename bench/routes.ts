@@ -137,7 +137,7 @@ function fetchChain(frame: Frame, chain: Chain): Promise<number> {
 }
 
 interface EventFigures {
-  bytes: { start: number; route: number };
+  bytes: { start: number; route: number; files: number; list: string[] };
   ratio: number;
   content: number;
   floor: number;
@@ -155,7 +155,7 @@ async function eventFigures(browser: Browser, base: string, dist: string, route:
   const trips: number[] = [];
   const alone: number[] = [];
   let chain: Chain = [];
-  let bytes = { start: 0, route: 0 };
+  let bytes: EventFigures['bytes'] = { start: 0, route: 0, files: 0, list: [] };
   for (let i = 0; i < RUNS; i++) {
     rec.clear();
     const frame = await openHost(page, base);
@@ -173,7 +173,12 @@ async function eventFigures(browser: Browser, base: string, dist: string, route:
       chain = stages.map((s) => s.map(({ url, method, body, type }) => ({ url, method, body, type })));
       const gz = (p: string) => gzipSync(readFileSync(resolve(dist, `.${p}`))).length;
       const routeAssets = new Set(rec.assets.filter((a) => !startAssets.has(a.path) && a.end <= painted).map((a) => a.path));
-      bytes = { start: [...startAssets].reduce((n, p) => n + gz(p), 0), route: [...routeAssets].reduce((n, p) => n + gz(p), 0) };
+      bytes = {
+        start: [...startAssets].reduce((n, p) => n + gz(p), 0),
+        route: [...routeAssets].reduce((n, p) => n + gz(p), 0),
+        files: routeAssets.size,
+        list: [...routeAssets].map((p) => `${p.replace(/^\/assets\//, '')} ${kb(gz(p))}`),
+      };
     }
     trips.push(await userTrip(frame));
     alone.push(await fetchChain(frame, chain));
@@ -219,8 +224,17 @@ async function heapFigures(browser: Browser, base: string, route: BenchRoute) {
   const cycle = async () => {
     await page.locator(route.ready).first().waitFor();
     const closes = (await page.evaluate(() => (window as Win).__closes)) as number;
-    await page.evaluate(() => history.back());
-    await page.waitForFunction(({ n, sel }) => (window as Win).__closes > n && !document.querySelector(sel), { n: closes, sel: route.ready });
+    // A page with steps (the need form's chooser) goes back a step first: back until it closes.
+    for (let tries = 0; ; tries++) {
+      await page.evaluate(() => history.back());
+      const closed = await page
+        .waitForFunction((n) => (window as Win).__closes > n, closes, { timeout: 500 })
+        .then(() => true)
+        .catch(() => false);
+      if (closed) break;
+      if (tries === 8) throw new Error(`${route.label}: does not close on back`);
+    }
+    await page.waitForFunction((sel) => !document.querySelector(sel), route.ready);
   };
   const measure = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -254,7 +268,8 @@ export async function routeBench(browser: Browser, base: string, dist: string): 
     const all = e.bytes.start + e.bytes.route;
     const calls = e.chain.map((s) => s.map((x) => x.url.replace(/\?.*/, '')).join(' + ')).join(' → ') || 'none';
     console.log(` ${route.label}:`);
-    console.log(`   first-load bytes (gzip, JS + CSS before the content): start ${kb(e.bytes.start)} + route ${kb(e.bytes.route)} = ${kb(all)} (aim: at most 110 KiB)`);
+    console.log(`   first-load bytes (gzip, JS + CSS before the content): start ${kb(e.bytes.start)} + route ${kb(e.bytes.route)} = ${kb(all)} (aim: at most 110 KiB); the route fetched ${e.bytes.files} files`);
+    if (process.env.BENCH_VERBOSE) console.log(`     ${e.bytes.list.join(', ')}`);
     console.log(`   host event → content painted: median ${ms(e.content)} over ${RUNS} runs; floor: user round trip ${ms(e.trip)} + replies alone ${ms(e.fetchAlone)} (${calls}) + one frame = ${ms(e.floor)}; ratio ${e.ratio.toFixed(2)} (aim: at most 1.5)`);
     console.log(`   cold start at ${THROTTLE}× CPU → content painted: ${ms(c.module)} against React alone ${ms(c.minimal)}, ${COLD_RUNS} runs each; ratio ${c.ratio.toFixed(2)} (aim: at most 1.5)`);
     if (h) {

@@ -27,6 +27,8 @@ interface Walk {
   route: string;
   event: Record<string, unknown>;
   user?: SeedUser;
+  /** A fault of the service armed before the route opens. */
+  fault?: Record<string, unknown>;
   /** What the route's first page shows once loaded. */
   ready: string;
   /** Pages opened from there, checked once each shows; each step starts where the last ended. */
@@ -51,6 +53,15 @@ const steps = (...all: Step[]): Step => async (page) => {
   for (const s of all) await s(page);
 };
 const appBar = (title: string) => `.qvr-app-bar-title:text-is("${title}")`;
+/** Back to the shopping home, leaving edited forms without their changes. */
+const backHome: Step = async (page) => {
+  while ((await top(page).locator('.mirvo-page').count()) === 0) {
+    await back(page).catch(async () => {
+      await page.locator('.adm-dialog').getByText('放弃', { exact: true }).click();
+    });
+  }
+};
+const FAILED = { fault: 'code', message: '服务维护中，请稍后再试', times: 1 };
 
 const WALKS: Walk[] = [
   {
@@ -98,9 +109,29 @@ const WALKS: Walk[] = [
       },
       { name: '编辑计算规则', open: tap('button[aria-label="新建计算规则"]', appBar('编辑计算规则')) },
       {
+        name: '评分对话框',
+        open: async (page) => {
+          await back(page);
+          // A calculator scored by hand: its row opens the score dialog.
+          await top(page).getByTestId('calculator-card').filter({ hasText: '性价比' }).first().click();
+          await top(page).getByTestId('goods-score-row').filter({ hasText: '性价比' }).click();
+          await page.getByText('自定义评分设置').waitFor();
+        },
+      },
+      {
+        name: '模板倒入',
+        open: async (page) => {
+          await page.locator('.adm-dialog').getByText('取消', { exact: true }).click();
+          await page.locator('.adm-dialog').waitFor({ state: 'detached' });
+          await top(page).getByRole('button', { name: '添加评分项' }).click();
+          await page.locator('.adm-action-sheet').getByText('模板倒入').click();
+          await top(page).getByTestId('template-card').first().waitFor();
+        },
+      },
+      {
         name: '比价助手',
         open: async (page) => {
-          while ((await top(page).locator('.mirvo-page').count()) === 0) await back(page);
+          await backHome(page);
           await top(page).locator('.mirvo-goods-item-toggle button').first().click();
           await top(page).locator('.mirvo-feed-compare').click();
           await top(page).locator('.magic-compare-page .mirvo-goods-row-name').first().waitFor();
@@ -115,8 +146,13 @@ const WALKS: Walk[] = [
           await top(page).getByTestId('template-card').first().waitFor();
         },
       },
+      { name: '模板编辑', open: tap('[data-testid="template-card"] .qvr-score-template-action', appBar('模板编辑')) },
+      { name: '商品搜索', open: steps(backHome, tap('.mirvo-search-entry', '.mirvo-search-field input')) },
     ],
   },
+  { route: '/myneed (first load failed)', event: { route: '/myneed' }, fault: { path: 'need/team', ...FAILED }, ready: '.qvr-load-failure-retry' },
+  { route: 'mirvo (first load failed)', event: { route: 'mirvo' }, fault: { path: 'mirvo/public/goods/query', ...FAILED }, ready: '.qvr-load-failure-retry' },
+  { route: '/myteam (first load failed)', event: { route: '/myteam' }, fault: { path: 'team/my/pagedata', ...FAILED }, ready: '.qvr-load-failure-retry' },
   {
     route: '/myteam',
     event: { route: '/myteam' },
@@ -149,6 +185,7 @@ const WALKS: Walk[] = [
 
 describe.each([360, 390])('at %i px wide, every route and the pages it opens', (width) => {
   it.each(WALKS)('$route: names, roles and 44 px hit areas', async (walk) => {
+    if (walk.fault) await h.setFault(walk.fault);
     const host = await NativeHost.open(h, 'ios', { user: walk.user, viewport: { width, height: 780 }, events: [walk.event] });
     const { page } = host;
     page.setDefaultTimeout(10_000);

@@ -6,7 +6,7 @@ import { usePageOnce } from './platform/nav/context';
 import { NavigatorController } from './platform/nav/NavigatorController';
 import { NavigatorView } from './platform/nav/NavigatorView';
 import { PlatformUtil } from './util/PlatformUtil';
-import { FrameworkPage } from './views/pages/FrameworkPage';
+import { FrameworkPage, listenToHost } from './views/pages/FrameworkPage';
 import { askHostUser } from './views/pages/hostRoutes';
 
 // The task form's code is fetched when the route is first used.
@@ -62,6 +62,8 @@ export function main(): void {
   const nav = appNavigator();
   const start = appRoutes[initialRoute];
   void nav.push(start(), { immediate: true });
+  // Heard before the first render: the host's event and the page's code travel meanwhile.
+  listenToHost({ navigator: nav, entry: nav.stack[0] ?? null });
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(

@@ -38,7 +38,7 @@ export const INTENDED_VIOLATIONS: readonly IntendedViolation[] = [
   { rule: 'meta-viewport', selector: 'meta[name="viewport"]', why: 'fixed app screen of the host; it does not zoom' },
   contrast('white on the theme blue', '.qvr-app-bar', '.qvr-fab', '.qvr-circle-text-btn', '.services-of-user-send', '.services-of-user-name', '.services-of-user-distance', '.my-team-button', '.qvr-search-row-button', '.qvr-bottom-bar-button', '.qvr-post-submit'),
   contrast('white on the action bar and the chip and score colours', '.qvr-icon-text-btn-text', '.qvr-index-chip', '.mirvo-detail-score', '.qvr-goods-score-total'),
-  contrast('theme blue, orange and red texts of the entry tiles and buttons on white', '.qvr-rect-btn-text', '.adm-button', '.mirvo-entry'),
+  contrast('theme blue, orange and red texts of the entry tiles and buttons on white', '.qvr-rect-btn-text', '.adm-button', '.mirvo-entry', '.qvr-load-failure-retry'),
   contrast('red and orange prices, hints and state lines', '.mirvo-goods-price', '.mirvo-goods-row-unit', '.mirvo-detail-body .qvr-row-item-title', '.qvr-detail-state', '.magic-compare-hint'),
   contrast('grey secondary text', '.qvr-row-text-label', '.qvr-comment-time', '.qvr-comment-place', '.qvr-comment-content', '.qvr-post-prompt', '.qvr-text-field-counter', '.qvr-member-item-status'),
 ];

@@ -9,6 +9,7 @@ import type { BuildContext } from '../../platform/nav/context';
 import { isJsonMap, type JsonMap } from '../../platform/types';
 import { ScoreUtil } from '../../util/ScoreUtil';
 import { BaseBloc } from '../common/BaseBloc';
+import { openPage } from '../../util/openPage';
 
 const NO_MODEL = 'model值不能为空';
 const NO_DICTIONARY = '请选择字典';
@@ -87,8 +88,10 @@ export class ScoreCalculatorBloc extends BaseBloc {
   static async makeInput(context: BuildContext, calculator: ScoreCalculatorModel): Promise<boolean> {
     switch (scoreMethodOf(calculator.method)) {
       case ScoreMethod.dictionary: {
-        const { DictionaryDetailQueryPage } = await import('../../views/pages/mirvo/DictionaryDetailQueryPage');
-        const item = await context.navigator.push<DictionaryDetailModel>(createElement(DictionaryDetailQueryPage, { code: calculator.dicCode }));
+        const item = await openPage<DictionaryDetailModel>(context, 'dictionaryDetailQuery', async () => {
+          const { DictionaryDetailQueryPage } = await import('../../views/pages/mirvo/DictionaryDetailQueryPage');
+          return createElement(DictionaryDetailQueryPage, { code: calculator.dicCode });
+        });
         if (!item) return false;
         calculator.userValue = item.valueName;
         calculator.score = item.score;

@@ -6,6 +6,7 @@ import { UserModel } from '../../model/UserModel';
 import { popEntry, useBuildContext, usePageOnce, type BuildContext } from '../../platform/nav/context';
 import { NestedScrollViewRefreshIndicator } from '../../third/nestedrefresh/nested_scroll_view_refresh_indicator';
 import { errorMessageHandler } from '../../util/MessageDialogUtil';
+import { openPage } from '../../util/openPage';
 import { AppIcon } from '../widgets/AppIcon';
 import { Icons } from '../widgets/Icons';
 import { PagedListNote } from '../widgets/lists/PagedListNote';
@@ -42,8 +43,10 @@ function displayName(user: UserModel): string {
 }
 
 async function openServicesOf(context: BuildContext, uid: unknown): Promise<void> {
-  const { ServicesOfUserPage } = await import('./ServicesOfUserPage');
-  await context.navigator.push(<ServicesOfUserPage params={{ uid: uid as number }} />);
+  await openPage(context, 'servicesOfUser', async () => {
+    const { ServicesOfUserPage } = await import('./ServicesOfUserPage');
+    return <ServicesOfUserPage params={{ uid: uid as number }} />;
+  });
 }
 
 /** The users I follow ("我的关注"): surname search, distances, and following a user found by number. */
@@ -54,12 +57,11 @@ export function CollectedUsersPage({ mode = ListSelectModel.none, start }: Colle
   const { scrollRef, onScroll } = usePagedList(bloc);
   const single = mode === ListSelectModel.single || mode === 'single';
   const adding = useSingleRun();
-  const opening = useSingleRun();
 
   // Finds a user by number and follows them; the whole flow runs once per tap.
   const addUser = () =>
     adding.run(async () => {
-      const found = await context.navigator.push(<FindUserPage bloc={new FindUserBloc()} />);
+      const found = await openPage(context, 'findUser', () => <FindUserPage bloc={new FindUserBloc()} />);
       if (!(found instanceof UserModel)) return;
       await bloc.collectUser(found.uid).catch(errorMessageHandler(context));
     });
@@ -69,7 +71,7 @@ export function CollectedUsersPage({ mode = ListSelectModel.none, start }: Colle
       popEntry(context, bloc.userModelAt(index));
       return;
     }
-    opening.run(() => openServicesOf(context, bloc.valueAt('uid', index)));
+    void openServicesOf(context, bloc.valueAt('uid', index));
   };
 
   const rows = [];

@@ -4,12 +4,12 @@ import { log } from '../../platform/log';
 import { AppError, errorText } from '../../platform/errors';
 import { isJsonMap } from '../../platform/types';
 import { MessageDialogUtil } from '../../util/MessageDialogUtil';
+import { loadFailureText, PAGE_LOAD_FAILED } from '../../util/openPage';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { hostRoutes, type HostRoute } from './hostRoutes';
 import './FrameworkPage.css';
 
-/** What the user reads when a page's code cannot be fetched (offline, a stale deployment). */
-export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试';
+export { PAGE_LOAD_FAILED };
 
 // A host may send anything as a route; the log keeps a readable head of it.
 const LOGGED_ROUTE_MAX = 80;
@@ -109,11 +109,35 @@ export class HostEventRouter {
     }
     // The page's code could not be fetched: say so, then give the screen back to the host
     // rather than leave the user on the blank root page.
-    log(`host event ${loggedRoute(name)}: page code not loaded: ${errorText(e)}`);
+    log(`host event ${loggedRoute(name)}: page code not loaded: ${loadFailureText(e)}`);
     await MessageDialogUtil.showMessage(PAGE_LOAD_FAILED, this.context);
     close();
     return false;
   }
+}
+
+// The event channels already heard, so the start-up and the root page listen only once.
+const listened = new WeakSet<object>();
+
+/**
+ * Listens to the host's events and routes them over the root page of `context`. The module's
+ * start calls it before the first render, so the host's first event travels meanwhile; the
+ * root page calls it again (for a stack started without it), which does nothing the second time.
+ */
+export function listenToHost(context: BuildContext): void {
+  const platform = PlatformUtil.instance;
+  if (!platform.eventChannel) platform.initEventChannel();
+  const channel = platform.eventChannel!;
+  if (listened.has(channel)) return;
+  listened.add(channel);
+  const router = new HostEventRouter(context);
+  log('listening to host events');
+  channel.receiveBroadcastStream().listen(
+    (text) => {
+      router.handle(text).catch((e: unknown) => log(`host event failed: ${errorText(e)}`));
+    },
+    (error) => log(`host event stream error: ${error.message}`),
+  );
 }
 
 /** The blank root page under every page the host opens. */
@@ -123,16 +147,7 @@ export function FrameworkPage() {
   useWillPop(() => !context.navigator.userGestureInProgress);
   useInitPage(() => {
     log('root page state starting');
-    const platform = PlatformUtil.instance;
-    if (!platform.eventChannel) platform.initEventChannel();
-    const router = new HostEventRouter(context);
-    log('listening to host events');
-    platform.eventChannel!.receiveBroadcastStream().listen(
-      (text) => {
-        router.handle(text).catch((e: unknown) => log(`host event failed: ${errorText(e)}`));
-      },
-      (error) => log(`host event stream error: ${error.message}`),
-    );
+    listenToHost(context);
   });
   return <div className="framework-page" />;
 }

@@ -9,6 +9,7 @@ import { popEntry, useBuildContext, useInitPage, usePageOnce, useWillPop, type B
 import type { IconData } from '../../common/AppIcons';
 import { hostUserStep } from '../../util/LoggedUserUtil';
 import { errorMessageHandler, MessageDialogUtil } from '../../util/MessageDialogUtil';
+import { openPage } from '../../util/openPage';
 import { AppIcon } from '../widgets/AppIcon';
 import { DesktopStyleButton } from '../widgets/buttons/DesktopStyleButton';
 import { Icons } from '../widgets/Icons';
@@ -67,31 +68,23 @@ export function MyTeamPage({ bloc: given }: { bloc?: MyTeamBloc }) {
   const bloc = usePageOnce('myTeamBloc', () => given ?? new MyTeamBloc());
   useBloc(bloc);
   useWillPop(() => !context.navigator.userGestureInProgress);
-  // One pushed page at a time: a double tap on a tile must not stack the page twice.
-  const pushing = usePageOnce('myTeamPushing', () => ({ on: false }));
 
   const learnUser = usePageOnce('myTeamUser', () => hostUserStep());
   // A failed team load is told by an alert as well; a missing host user only in place.
   const startUp = () => void bloc.startUp(learnUser).catch(errorMessageHandler(context));
   useInitPage(startUp);
 
-  /** Pushes a team page unless one is being shown; `onResult` gets what it popped with. */
-  const openPage = (open: (() => Promise<unknown>) | undefined, onResult?: (result: unknown) => void) =>
+  /** Opens a team page (its opener keeps it to one page per tap); `onResult` gets what it popped with. */
+  const opener = (open: (() => Promise<unknown>) | undefined, onResult?: (result: unknown) => void) =>
     open
       ? () => {
-          if (pushing.on) return;
-          pushing.on = true;
-          void open()
-            .then(onResult, ignore)
-            .finally(() => {
-              pushing.on = false;
-            });
+          void open().then(onResult, ignore);
         }
       : undefined;
 
   /** An awaited team page: a pop with true reloads the home. */
   const openAwaited = (open: (() => Promise<unknown>) | undefined, then?: () => void) =>
-    openPage(open, (result) => {
+    opener(open, (result) => {
       if (result !== true) return;
       then?.();
       void reload(bloc);
@@ -208,11 +201,11 @@ export function MyTeamPage({ bloc: given }: { bloc?: MyTeamBloc }) {
       break;
     case 'member': {
       const tiles: Tile[] = [
-        { text: '团队成员', icon: Icons.group, color: 'var(--qvr-teal)', open: openPage(r.memberManage && (() => r.memberManage!(context, teamid))) },
-        { text: '邀请加入', icon: Icons.personAdd, color: 'var(--qvr-teal)', open: openPage(r.inviteJoinTeam && (() => r.inviteJoinTeam!(context))) },
-        { text: '团队需求', icon: Icons.help, color: 'var(--qvr-cyan)', open: openPage(() => openTeamNeeds(context, teamid)) },
-        { text: '任务管理', icon: Icons.build, color: 'var(--qvr-amber)', open: openPage(r.teamTasks && (() => r.teamTasks!(context, teamid))) },
-        { text: '新建任务', icon: Icons.attachment, color: 'var(--qvr-amber)', open: openPage(r.newTask && (() => r.newTask!(context))) },
+        { text: '团队成员', icon: Icons.group, color: 'var(--qvr-teal)', open: opener(r.memberManage && (() => r.memberManage!(context, teamid))) },
+        { text: '邀请加入', icon: Icons.personAdd, color: 'var(--qvr-teal)', open: opener(r.inviteJoinTeam && (() => r.inviteJoinTeam!(context))) },
+        { text: '团队需求', icon: Icons.help, color: 'var(--qvr-cyan)', open: opener(() => openTeamNeeds(context, teamid)) },
+        { text: '任务管理', icon: Icons.build, color: 'var(--qvr-amber)', open: opener(r.teamTasks && (() => r.teamTasks!(context, teamid))) },
+        { text: '新建任务', icon: Icons.attachment, color: 'var(--qvr-amber)', open: opener(r.newTask && (() => r.newTask!(context))) },
       ];
       if (bloc.isFounder) {
         const transfer = r.transferTeam;
@@ -261,6 +254,8 @@ export function MyTeamPage({ bloc: given }: { bloc?: MyTeamBloc }) {
 }
 
 async function openTeamNeeds(context: BuildContext, teamid: number | null): Promise<void> {
-  const { TeamNeedPage } = await import('./TeamNeedPage');
-  await context.navigator.push(<TeamNeedPage teamid={teamid} />);
+  await openPage(context, 'teamNeeds', async () => {
+    const { TeamNeedPage } = await import('./TeamNeedPage');
+    return <TeamNeedPage teamid={teamid} />;
+  });
 }

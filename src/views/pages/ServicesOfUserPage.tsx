@@ -16,7 +16,6 @@ import { QVRAppBar } from '../widgets/QVRAppBar';
 import { QVRAvatar } from '../widgets/QVRAvatar';
 import { CertMark } from '../widgets/CertMark';
 import { UserServiceItem } from '../widgets/UserServiceItem';
-import { useSingleRun } from '../widgets/useSingleRun';
 import { openNeedPostPage } from './needTaskOpeners';
 import '../widgets/buttons/buttons.css';
 import '../widgets/pickerPage.css';
@@ -110,7 +109,6 @@ export function ServicesOfUserPage({ params, start }: ServicesOfUserPageProps) {
   const { scrollRef, onScroll } = usePagedList(bloc);
   const userSource = useMemo(() => ({ subject: bloc.userStream }), [bloc]);
   useBloc(userSource);
-  const sending = useSingleRun();
 
   const refresh = () => {
     bloc.firstPage();
@@ -123,7 +121,8 @@ export function ServicesOfUserPage({ params, start }: ServicesOfUserPageProps) {
       void MessageDialogUtil.showMessage('请选择所需服务', context);
       return;
     }
-    sending.run(() => servicesOfUserRoutes.postNeed(context, args).then(ignore));
+    // The need form's opener keeps it to one form per tap.
+    void servicesOfUserRoutes.postNeed(context, args).catch(ignore);
   };
 
   const selected = bloc.selectedIndex;

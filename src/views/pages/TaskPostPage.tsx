@@ -10,6 +10,7 @@ import type { JsonMap } from '../../platform/types';
 import { LoggedUserUtil } from '../../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../../util/MemoryDataUtil';
 import { errorMessageHandler, MessageDialogUtil } from '../../util/MessageDialogUtil';
+import { codeOnFirstUse, usePrefetch } from '../../util/codeOnFirstUse';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { AttachmentImageList } from '../widgets/AttachmentImageList';
 import { FlatCard } from '../widgets/FlatCard';
@@ -19,8 +20,8 @@ import { QVRAppBar } from '../widgets/QVRAppBar';
 import { useDiscardGuard } from '../widgets/useDiscardGuard';
 import { RowInputItem } from '../widgets/RowInputItem';
 import { RowTextItem } from '../widgets/RowTextItem';
-import { TeamMemberSelectorPage } from './TeamMemberSelectorPage';
 import './postPages.css';
+import { openPage } from '../../util/openPage';
 
 export interface TaskPostPageProps {
   bloc: TaskPostBloc;
@@ -54,8 +55,14 @@ async function initPage(context: BuildContext, props: TaskPostPageProps): Promis
   bloc.notifyChanged();
 }
 
+// The member picker comes on the first tap on its row (prefetched once the form is up).
+const selectorCode = codeOnFirstUse(() => import('./TeamMemberSelectorPage'));
+
 function pickMember(context: BuildContext): Promise<UserModel | undefined> {
-  return context.navigator.push<UserModel>(<TeamMemberSelectorPage title="成员选择" bloc={new TeamMemberSelectBloc()} />);
+  return openPage<UserModel>(context, 'memberSelector', async () => {
+    const { TeamMemberSelectorPage } = await selectorCode();
+    return <TeamMemberSelectorPage title="成员选择" bloc={new TeamMemberSelectBloc()} />;
+  });
 }
 
 /** The form of a new team task, a subtask of a task, or a task made from a need. */
@@ -69,6 +76,7 @@ export function TaskPostPage(props: TaskPostPageProps) {
     return true;
   });
   useBloc(bloc);
+  usePrefetch(selectorCode);
   // The place the page fills in from the current location is no change; one the user picks is.
   const place = usePageOnce('taskPlacePicked', () => ({ picked: false }));
   const discard = useDiscardGuard(() => {

@@ -17,13 +17,16 @@ import { rowTapProps } from '../widgets/RowItem';
 import { useSingleRun, useSubmitAndPop } from '../widgets/useSingleRun';
 import '../widgets/pickerPage.css';
 import './TeamMemberDetailPage.css';
+import { openPage } from '../../util/openPage';
 
 /** Pop result when the member record left the team's list. */
 export const MEMBER_GONE = 1;
 
 async function pickHandover(context: BuildContext): Promise<UserModel | undefined> {
-  const { TeamMemberSelectorPage } = await import('./TeamMemberSelectorPage');
-  return context.navigator.push<UserModel>(<TeamMemberSelectorPage title="选择业务交接人" bloc={new TeamMemberSelectBloc()} />);
+  return openPage<UserModel>(context, 'handoverSelector', async () => {
+    const { TeamMemberSelectorPage } = await import('./TeamMemberSelectorPage');
+    return <TeamMemberSelectorPage title="选择业务交接人" bloc={new TeamMemberSelectBloc()} />;
+  });
 }
 
 /** One member record with the founder's actions on it; pops 1 when the record left the list. */

@@ -8,8 +8,9 @@ import { useBuildContext, useInitPage, usePageOnce } from '../../platform/nav/co
 import { NestedScrollViewRefreshIndicator } from '../../third/nestedrefresh/nested_scroll_view_refresh_indicator';
 import { hostUserStep, isHostUserFailure } from '../../util/LoggedUserUtil';
 import { errorMessageHandler } from '../../util/MessageDialogUtil';
+import { openPage } from '../../util/openPage';
 import { EmptyMemberItem, TeamMemberManageItem } from '../widgets/listitems/TeamMemberManageItem';
-import { LoadFailureNote } from '../widgets/lists/LoadFailureNote';
+import { FirstPageFailure } from '../widgets/lists/LoadFailureNote';
 import { nextPageAtEnd } from '../widgets/lists/pageAtEnd';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import '../widgets/pickerPage.css';
@@ -47,27 +48,20 @@ export function TeamMemberManagePage({ teamid, bloc: given }: { teamid: number |
     if (started.on) nextPageAtEnd(bloc, scrollRef.current);
   });
 
-  const opening = usePageOnce('teamMemberManageOpening', () => ({ on: false }));
   const openMember = async (index: number) => {
-    if (opening.on) return;
-    opening.on = true;
-    try {
-      // The detail page works on a copy: the row keeps its own map.
-      const member = new TeamMemberModel({});
-      member.addValues(bloc.datas[index] ?? null);
-      const row = bloc.datas[index];
+    // The detail page works on a copy: the row keeps its own map.
+    const member = new TeamMemberModel({});
+    member.addValues(bloc.datas[index] ?? null);
+    const row = bloc.datas[index];
+    const result = await openPage(context, 'teamMemberDetail', async () => {
       const { TeamMemberDetailPage } = await import('./TeamMemberDetailPage');
-      const result = await context.navigator.push(<TeamMemberDetailPage member={member} />);
-      // The row is found again by identity: the list may have changed meanwhile.
-      const at = bloc.datas.indexOf(row ?? null);
-      if (result === 1 && at >= 0) {
-        bloc.removeAt(at);
-        bloc.notifyChanged();
-      }
-    } catch (e) {
-      errorMessageHandler(context)(e);
-    } finally {
-      opening.on = false;
+      return <TeamMemberDetailPage member={member} />;
+    });
+    // The row is found again by identity: the list may have changed meanwhile.
+    const at = bloc.datas.indexOf(row ?? null);
+    if (result === 1 && at >= 0) {
+      bloc.removeAt(at);
+      bloc.notifyChanged();
     }
   };
 
@@ -103,9 +97,7 @@ export function TeamMemberManagePage({ teamid, bloc: given }: { teamid: number |
           <div ref={scrollRef} className="qvr-scroll-y team-member-manage-scroll" onScroll={() => nextPageAtEnd(bloc, scrollRef.current)}>
             <div className="team-member-manage-rows">
               {rows}
-              {!bloc.loading && bloc.loadFailure !== null && bloc.datas.length === 0 && (
-                <LoadFailureNote text={bloc.loadFailure} onRetry={() => void (bloc.loading || firstLoad())} />
-              )}
+              <FirstPageFailure bloc={bloc} rows={bloc.datas.length} onRetry={() => void firstLoad()} />
             </div>
           </div>
         </NestedScrollViewRefreshIndicator>

@@ -7,16 +7,17 @@ import type { BuildContext } from '../../platform/nav/context';
 import { CommentInputPage } from './CommentInputPage';
 import { ReasonSelectPage } from './ReasonSelectPage';
 import { TeamMemberSelectorPage } from './TeamMemberSelectorPage';
+import { openPage } from '../../util/openPage';
 
 /** The uid of the team member picked in the member selector; null when the user left without one. */
 export async function pickMemberUid(context: BuildContext): Promise<number | null> {
-  const picked = await context.navigator.push(<TeamMemberSelectorPage title="成员选择" bloc={new TeamMemberSelectBloc()} />);
+  const picked = await openPage(context, 'memberSelector', () => <TeamMemberSelectorPage title="成员选择" bloc={new TeamMemberSelectBloc()} />);
   return picked instanceof UserModel ? picked.uid : null;
 }
 
 /** The need close reason picked; null when the user left without one. */
 export async function pickCloseReason(context: BuildContext): Promise<CloseReasonModel | null> {
-  const picked = await context.navigator.push(<ReasonSelectPage bloc={new ReasonsBloc()} type={1} />);
+  const picked = await openPage(context, 'closeReason', () => <ReasonSelectPage bloc={new ReasonsBloc()} type={1} />);
   return picked instanceof CloseReasonModel ? picked : null;
 }
 
@@ -31,15 +32,15 @@ export async function writeComment(
   { showVisibility, visibility }: { showVisibility: boolean; visibility: (visible: boolean) => number },
 ): Promise<boolean> {
   let tried = false;
-  await context.navigator.push(
+  await openPage(context, 'commentInput', () => (
     <CommentInputPage
       showVisibility={showVisibility}
       onSubmit={(result) => {
         tried = true;
         return comments.postComment(nid, result.content, { visibility: visibility(result.visibility), attachmentIds: result.attachment_ids });
       }}
-    />,
-  );
+    />
+  ));
   return tried;
 }
 

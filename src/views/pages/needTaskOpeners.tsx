@@ -1,6 +1,7 @@
 import type { NeedTaskModel } from '../../model/NeedTaskModel';
 import { UserModel } from '../../model/UserModel';
 import type { BuildContext } from '../../platform/nav/context';
+import { openPage } from '../../util/openPage';
 
 /** Pages of other areas that the need form opens. */
 export const needPostRoutes: {
@@ -8,8 +9,10 @@ export const needPostRoutes: {
   pickCollectedUser: (context: BuildContext) => Promise<UserModel | null | undefined>;
 } = {
   pickCollectedUser: async (context) => {
-    const { CollectedUsersPage } = await import('./CollectedUsersPage');
-    const picked = await context.navigator.push(<CollectedUsersPage mode="single" />);
+    const picked = await openPage(context, 'collectedUsers', async () => {
+      const { CollectedUsersPage } = await import('./CollectedUsersPage');
+      return <CollectedUsersPage mode="single" />;
+    });
     return picked instanceof UserModel ? picked : undefined;
   },
 };
@@ -32,8 +35,10 @@ export interface NeedPostArgs {
  * services page passes the user as receiver and the tapped service.
  */
 export async function openNeedPostPage(context: BuildContext, args: NeedPostArgs = {}): Promise<void> {
-  const { NeedPostPage } = await import('./NeedPostPage');
-  await context.navigator.push(<NeedPostPage {...args} />);
+  await openPage(context, 'needPost', async () => {
+    const { NeedPostPage } = await import('./NeedPostPage');
+    return <NeedPostPage {...args} />;
+  });
 }
 
 /** What an opener of the task form may give it: a parent task (a subtask) or a need. */
@@ -43,9 +48,11 @@ export interface TaskPostArgs {
 }
 
 /** Opens the task form with a new bloc, its code fetched on first use; answers true after a submission. */
-export async function openTaskPostPage(context: BuildContext, args: TaskPostArgs = {}): Promise<unknown> {
-  const [{ TaskPostPage }, { TaskPostBloc }] = await Promise.all([import('./TaskPostPage'), import('../../blocs/TaskPostBloc')]);
-  return context.navigator.push(<TaskPostPage bloc={new TaskPostBloc()} {...args} />);
+export function openTaskPostPage(context: BuildContext, args: TaskPostArgs = {}): Promise<unknown> {
+  return openPage(context, 'taskPost', async () => {
+    const [{ TaskPostPage }, { TaskPostBloc }] = await Promise.all([import('./TaskPostPage'), import('../../blocs/TaskPostBloc')]);
+    return <TaskPostPage bloc={new TaskPostBloc()} {...args} />;
+  });
 }
 
 export interface NeedDetailArgs {
@@ -53,20 +60,26 @@ export interface NeedDetailArgs {
   onConsumerSide?: boolean;
 }
 
-/** Opens a need's detail, its code fetched on first use; settles when the page has been pushed. */
+/** Opens a need's detail, its code fetched on first use; settles when the page closes. */
 export async function openNeedDetailPage(context: BuildContext, nid: unknown, args: NeedDetailArgs = {}): Promise<void> {
-  const { NeedDetailPage } = await import('./NeedDetailPage');
-  void context.navigator.push(<NeedDetailPage nid={typeof nid === 'number' ? nid : null} {...args} />);
+  await openPage(context, 'needDetail', async () => {
+    const { NeedDetailPage } = await import('./NeedDetailPage');
+    return <NeedDetailPage nid={typeof nid === 'number' ? nid : null} {...args} />;
+  });
 }
 
-/** Opens a task's detail, its code fetched on first use; settles when the page has been pushed. */
+/** Opens a task's detail, its code fetched on first use; settles when the page closes. */
 export async function openTaskDetailPage(context: BuildContext, id: unknown): Promise<void> {
-  const { TaskDetailPage } = await import('./TaskDetailPage');
-  void context.navigator.push(<TaskDetailPage id={typeof id === 'number' ? id : null} />);
+  await openPage(context, 'taskDetail', async () => {
+    const { TaskDetailPage } = await import('./TaskDetailPage');
+    return <TaskDetailPage id={typeof id === 'number' ? id : null} />;
+  });
 }
 
 /** Opens the team task list, its code fetched on first use. */
 export async function openTeamTaskPage(context: BuildContext, teamid: number | null): Promise<void> {
-  const { TeamTaskPage } = await import('./TeamTaskPage');
-  await context.navigator.push(<TeamTaskPage teamid={teamid} />);
+  await openPage(context, 'teamTasks', async () => {
+    const { TeamTaskPage } = await import('./TeamTaskPage');
+    return <TeamTaskPage teamid={teamid} />;
+  });
 }

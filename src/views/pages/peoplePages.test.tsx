@@ -10,14 +10,15 @@ import { AppError } from '../../platform/errors';
 import { flush, openPage } from '../../platform/pageTesting';
 import { answersByMethod, FakeHostTransport } from '../../platform/host/FakeHostTransport';
 import { setLogSink } from '../../platform/log';
-import { useBuildContext } from '../../platform/nav/context';
+import { useBuildContext, type BuildContext } from '../../platform/nav/context';
+import { openGuarded } from '../../platform/nav/pageOpener';
 import type { JsonMap } from '../../platform/types';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { CollectedUsersPage } from './CollectedUsersPage';
 import { FindUserPage } from './FindUserPage';
 import { hostRoutes } from './hostRoutes';
 import { needPostRoutes } from './needTaskOpeners';
-import { ServicesOfUserPage, servicesOfUserRoutes } from './ServicesOfUserPage';
+import { ServicesOfUserPage, servicesOfUserRoutes, type ServiceNeedArgs } from './ServicesOfUserPage';
 import { resetModuleInstances } from '../../util/resetModuleInstances';
 
 const openNeedForm = servicesOfUserRoutes.postNeed;
@@ -154,7 +155,8 @@ describe('ServicesOfUserPage', () => {
 
   it('shows the lazy introduction, asks for a service before sending, then hands the choice to the need form', async () => {
     serve(answer);
-    const postNeed = vi.fn(async () => undefined);
+    // A stand-in form behind the real opener guard.
+    const postNeed = vi.fn((context: BuildContext, _args: ServiceNeedArgs) => openGuarded(context, () => <div>需求表单</div>));
     servicesOfUserRoutes.postNeed = postNeed;
     await openPage(<ServicesOfUserPage params={{ uid: 10101 }} />);
     expect(screen.getByText('这家伙很懒，什么也没留下')).toBeTruthy();
@@ -173,7 +175,8 @@ describe('ServicesOfUserPage', () => {
       fireEvent.click(screen.getByText('发送需求'));
       fireEvent.click(screen.getByText('发送需求'));
     });
-    expect(postNeed).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(screen.getAllByText('需求表单')).toHaveLength(1);
     expect((postNeed.mock.calls[0] as unknown[])[1]).toEqual({
       expectedUID: 10101,
       expectedAvatar: 'https://img.example.com/s.png',

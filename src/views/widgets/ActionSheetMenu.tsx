@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-import 'antd-mobile/es/global';
-import ActionSheet from 'antd-mobile/es/components/action-sheet';
+import { errorText } from '../../platform/errors';
+import { log } from '../../platform/log';
 import type { BuildContext } from '../../platform/nav/context';
-import { useSheetAnswer } from './useSheetAnswer';
+import { codeOnFirstUse } from '../../util/codeOnFirstUse';
 
 /** The key the cancel button answers. */
 export const CANCELED = 0;
@@ -13,59 +12,21 @@ export interface SheetAction {
   text: string;
 }
 
-function Sheet({ actions, withCancel }: { actions: readonly SheetAction[]; withCancel: boolean }) {
-  const { visible: open, close, afterClose } = useSheetAnswer<number | undefined>();
-  // Shown one render after it is mounted, so it slides in rather than standing there at once
-  // with its 取消 right under the finger that opened it.
-  const [entered, setEntered] = useState(false);
-  useEffect(() => setEntered(true), []);
-  const visible = open && entered;
-  const holder = useRef<HTMLDivElement>(null);
-  // While the sheet slides in it takes no taps, so they all reach the mask: the second tap
-  // of the double tap that opened it would close it at once. Only a settled sheet closes.
-  const outside = () => {
-    const body = holder.current?.querySelector('.adm-popup-body');
-    if (body && getComputedStyle(body).pointerEvents === 'none') return;
-    close(undefined);
-  };
-  const entries = actions.map((a) => ({ key: a.key, text: a.text }));
-  return (
-    <div ref={holder}>
-      {withCancel ? (
-        <ActionSheet
-          visible={visible}
-          actions={entries}
-          cancelText="取消"
-          onAction={(action) => close(action.key as number)}
-          // The sheet would report a tap outside as a close, like the cancel button; we take the
-          // mask ourselves so the two stay apart: outside gives no answer, "取消" gives 0.
-          closeOnMaskClick={false}
-          onMaskClick={outside}
-          onClose={() => close(CANCELED)}
-          afterClose={afterClose}
-          getContainer={null}
-        />
-      ) : (
-        // Without a cancel button a tap outside is the only way out: no answer.
-        <ActionSheet
-          visible={visible}
-          actions={entries}
-          onAction={(action) => close(action.key as number)}
-          closeOnMaskClick={false}
-          onMaskClick={outside}
-          onClose={() => close(undefined)}
-          afterClose={afterClose}
-          getContainer={null}
-        />
-      )}
-    </div>
-  );
-}
+/** The sheet's code: pages that may show one prefetch it once they are painted. */
+export const actionSheetCode = codeOnFirstUse(() => import('./ActionSheetBody'));
 
 /**
  * A bottom sheet of actions; answers the chosen key, undefined for a tap outside. With "取消"
- * (the default) that button answers 0, so keys are then never 0.
+ * (the default) that button answers 0, so keys are then never 0. Without the sheet's code
+ * (offline) nothing is chosen; the next tap tries again.
  */
-export function showActionSheet(context: BuildContext, actions: readonly SheetAction[], { withCancel = true } = {}): Promise<number | undefined> {
+export async function showActionSheet(context: BuildContext, actions: readonly SheetAction[], { withCancel = true } = {}): Promise<number | undefined> {
+  let Sheet;
+  try {
+    ({ Sheet } = await actionSheetCode());
+  } catch (e) {
+    log(`action sheet not loaded: ${errorText(e)}`);
+    return undefined;
+  }
   return context.navigator.push<number>(<Sheet actions={actions} withCancel={withCancel} />, { kind: 'overlay' });
 }

@@ -1,5 +1,5 @@
 import 'antd-mobile/es/global';
-import SpinLoading from 'antd-mobile/es/components/spin-loading';
+import { lazy, Suspense } from 'react';
 import type { AttachmentsBloc } from '../../blocs/AttachmentsBloc';
 import { AppImages } from '../../common/AppImages';
 import { useBloc } from '../../platform/bloc/useBloc';
@@ -7,10 +7,12 @@ import { useBuildContext, type BuildContext } from '../../platform/nav/context';
 import { pickedImageUrl, webImageUrl } from '../../util/imageUrl';
 import { errorMessageHandler } from '../../util/MessageDialogUtil';
 import { PlatformUtil } from '../../util/PlatformUtil';
-import { AttachmentViewPage } from '../pages/AttachmentViewPage';
+import { codeOnFirstUse, usePrefetch } from '../../util/codeOnFirstUse';
+import { actionSheetCode } from './ActionSheetMenu';
 import { ALBUM, CAMERA, ImageSelectMenu } from './ImageSelectMenu';
 import { ImageListItem } from './listitems/ImageListItem';
 import './AttachmentImageList.css';
+import { openPage } from '../../util/openPage';
 
 /**
  * Asks where a new picture comes from, has the host take or pick it and starts its upload into
@@ -32,9 +34,18 @@ export async function pickAttachmentImage(context: BuildContext, attachments: At
   attachments.uploadImage(path).catch(fail);
 }
 
-/** Opens the full-screen viewer on the picture at `index`. */
+// The viewer (with its gesture and spring code) is needed only on a tap on a picture.
+const viewerCode = codeOnFirstUse(() => import('../pages/AttachmentViewPage'));
+// The spinner's animation code comes with the first upload; "上传中" shows meanwhile.
+const spinnerCode = codeOnFirstUse(() => import('antd-mobile/es/components/spin-loading'));
+const SpinLoading = lazy(spinnerCode);
+
+/** Opens the full-screen viewer on the picture at `index`; without its code (offline) the alert says so. */
 export function openAttachmentViewer(context: BuildContext, attachments: AttachmentsBloc, index: number, showDelete = false): Promise<unknown> {
-  return context.navigator.push(<AttachmentViewPage attachments={attachments} initIndex={index} showDelete={showDelete} />);
+  return openPage(context, 'attachmentViewer', async () => {
+    const { AttachmentViewPage } = await viewerCode();
+    return <AttachmentViewPage attachments={attachments} initIndex={index} showDelete={showDelete} />;
+  });
 }
 
 export interface AttachmentImageListProps {
@@ -54,6 +65,7 @@ export interface AttachmentImageListProps {
 export function AttachmentImageList({ attachments, removable = false, addable = false, viewerDelete = false, size = 80, height = size }: AttachmentImageListProps) {
   const context = useBuildContext();
   useBloc(attachments);
+  usePrefetch(viewerCode, addable && actionSheetCode, addable && spinnerCode);
   const remove = (index: number | undefined) => {
     if (index === undefined) return;
     attachments.removeAt(index);
@@ -88,7 +100,9 @@ export function AttachmentImageList({ attachments, removable = false, addable = 
               <>
                 {url === null ? null : <img src={url} alt="" />}
                 <span className="qvr-attachment-list-pending" aria-label="正在上传">
-                  <SpinLoading />
+                  <Suspense fallback={null}>
+                    <SpinLoading />
+                  </Suspense>
                   上传中
                 </span>
               </>

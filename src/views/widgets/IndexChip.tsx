@@ -13,7 +13,7 @@ export interface IndexChipProps {
 export function IndexChip({ backgroundColor, textColor, text, onTap, index }: IndexChipProps) {
   return (
     <span className="qvr-index-chip qvr-hit" style={{ backgroundColor, color: textColor }} {...pressProps(onTap ? () => onTap(index) : undefined)}>
-      {text ?? ''}
+      <span className="qvr-index-chip-text">{text ?? ''}</span>
     </span>
   );
 }

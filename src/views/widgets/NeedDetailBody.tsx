@@ -17,6 +17,7 @@ import { editText, pickPlace } from './postForm';
 import { RowInputItem } from './RowInputItem';
 import { RowTextItem } from './RowTextItem';
 import './NeedDetailBody.css';
+import { openPage } from '../../util/openPage';
 
 export interface NeedDetailBodyProps {
   bloc: NeedBloc;
@@ -108,7 +109,7 @@ export function NeedDetailBody({ bloc, onConsumerSide }: NeedDetailBodyProps) {
       dial(m.consumerTel);
       return;
     }
-    const picked = await context.navigator.push(<TelBookPage bloc={new TelBookBloc()} />);
+    const picked = await openPage(context, 'telBook', () => <TelBookPage bloc={new TelBookBloc()} />);
     if (!picked || typeof picked !== 'object') return;
     const entry = picked as { tel?: unknown; name?: unknown };
     m.consumerTel = textOrNull(entry.tel ?? null, 'tel');

@@ -6,10 +6,11 @@ import type { BuildContext } from '../../platform/nav/context';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { SingleLineInputPage, type SingleLineInputPageProps } from '../pages/SingleDataInputPage';
 import { useSingleRun } from './useSingleRun';
+import { openPage } from '../../util/openPage';
 
 /** Pushes the one-line input page; the text it pops, or undefined when left without one. */
 export async function editText(context: BuildContext, props: SingleLineInputPageProps): Promise<string | undefined> {
-  const result = await context.navigator.push(<SingleLineInputPage {...props} />);
+  const result = await openPage(context, 'singleLineInput', () => <SingleLineInputPage {...props} />);
   return typeof result === 'string' ? result : undefined;
 }
 

@@ -3,7 +3,7 @@ import { UIConfig } from '../../../common/UIConfig';
 import type { DictionaryDetailModel } from '../../../model/DictionaryDetailModel';
 import { shownText } from '../../../model/scoreMethods';
 import { popEntry, useBuildContext } from '../../../platform/nav/context';
-import { PagedListFooter } from '../../widgets/lists/PagedListFooter';
+import { PagedListEnd } from '../../widgets/lists/PagedListFooter';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
 import { QVRTextField } from '../../widgets/QVRTextField';
 import { pressProps } from '../../widgets/RowItem';
@@ -54,7 +54,7 @@ export function DictionaryDetailQueryPage({ code }: DictionaryDetailQueryPagePro
             </div>
           ),
         )}
-        <PagedListFooter bloc={bloc} />
+        <PagedListEnd bloc={bloc} rows={bloc.list.length} onRetry={() => startLoad(bloc.loadData())} />
       </div>
     </div>
   );

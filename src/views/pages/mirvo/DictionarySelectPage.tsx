@@ -4,8 +4,9 @@ import type { DictionaryModel } from '../../../model/DictionaryModel';
 import { shownText } from '../../../model/scoreMethods';
 import { popEntry, useBuildContext } from '../../../platform/nav/context';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
+import { FirstPageFailure } from '../../widgets/lists/LoadFailureNote';
 import { pressProps } from '../../widgets/RowItem';
-import { useScoreList } from './useScoreList';
+import { startLoad, useScoreList } from './useScoreList';
 import '../../widgets/pickerPage.css';
 import './scorePages.css';
 
@@ -29,6 +30,7 @@ export function DictionarySelectPage() {
             </div>
           ),
         )}
+        <FirstPageFailure bloc={bloc} rows={bloc.list.length} onRetry={() => startLoad(bloc.loadData())} />
       </div>
     </div>
   );

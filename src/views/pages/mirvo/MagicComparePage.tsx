@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import 'antd-mobile/es/global';
 import { BlocProvider } from '../../../blocs/block_provider';
 import { MagicCompareBloc, type SameModelSent } from '../../../blocs/mirvo/MagicCompareBloc';
@@ -17,6 +17,8 @@ import { RectangleHollowButton } from '../../widgets/buttons/RectangleHollowButt
 import { SwipeAwayRow } from '../../widgets/SwipeAwayRow';
 import { Icons } from '../../widgets/Icons';
 import { usePopoverMenu } from '../../widgets/lists/usePopoverMenu';
+import { useStaggeredWindow } from '../../widgets/lists/useStaggeredWindow';
+import { useScreenWidth } from '../../widgets/mirvo/MirvoGoodsList';
 import { MirvoGoodsRowItem } from '../../widgets/mirvo/MirvoGoodsRowItem';
 import { mirvoPageRoutes } from '../../widgets/mirvo/mirvoPageRoutes';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
@@ -26,6 +28,7 @@ import './MirvoPage.css';
 import './MagicComparePage.css';
 import { openJdGoodsLookup } from './goodsDetailPages';
 import { openGoodsScoreEditor } from './scoreTemplatePages';
+import { openPage } from '../../../util/openPage';
 
 type Opened = Promise<unknown> | null;
 
@@ -129,7 +132,7 @@ function AddMenu() {
   const onAction = (value: number) => {
     setOpen(false);
     if (value === 0) void comparePageRoutes.openJdLink(context);
-    else if (value === 1) void context.navigator.push(<MirvoSearchPage showMirvoButton={false} />);
+    else if (value === 1) void openPage(context, 'mirvoSearch', () => <MirvoSearchPage showMirvoButton={false} />);
   };
   return (
     <Menu
@@ -224,17 +227,48 @@ export function MagicComparePage() {
   useBloc(basket);
   // Whether 同 and 不同 are offered is settled as the page opens; the rows follow the rights.
   const scoreRight = usePageOnce('compareScoreRight', () => LoggedUserUtil.instance.hasMirvoScoreRights);
-  const keys = rowKeys(basket.list);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
     <BlocProvider bloc={basket} disposeBloc={false}>
       <div className="magic-compare-page">
         <QVRAppBar title="比价助手@青石鹭" action={<AddMenu />} />
-        <div className="magic-compare-list">
+        <div ref={setScroller} className="magic-compare-list">
           <div className="magic-compare-hint">从右向左滑动删除商品</div>
-          {basket.list.map((goods, i) => (goods === null ? null : <CompareRow key={keys[i]} basket={basket} goods={goods} index={i} />))}
+          <CompareRows basket={basket} scroller={scroller} />
         </div>
         <BottomButtons basket={basket} scoreRight={scoreRight} />
       </div>
     </BlocProvider>
+  );
+}
+
+/** A row's height before it is drawn: the picture's; a long name makes it taller once measured. */
+const ROW_ESTIMATE = 191;
+
+/**
+ * The basket's rows, only those within a screen of the visible part drawn, so a full basket
+ * opens (and sorts) as fast as a short one. Heights are measured once drawn.
+ */
+function CompareRows({ basket, scroller }: { basket: MagicCompareBloc; scroller: HTMLElement | null }) {
+  const version = useBloc(basket);
+  const gridRef = useRef<HTMLDivElement>(null);
+  const width = useScreenWidth();
+  const list = basket.list;
+  const keys = rowKeys(list);
+  const keyOf = useCallback((i: number) => basket.list[i] ?? null, [basket]);
+  const estimate = useCallback(() => ROW_ESTIMATE, []);
+  const { tiles, height } = useStaggeredWindow({ scroller, gridRef, count: list.length, columns: 1, columnWidth: width, keyOf, estimate, version });
+  return (
+    <div ref={gridRef} className="magic-compare-rows" style={{ height }}>
+      {tiles.map(({ index, top }) => {
+        const goods = list[index];
+        if (!goods) return null;
+        return (
+          <div key={keys[index]} data-slot={index} className="magic-compare-slot" style={{ transform: `translateY(${top}px)` }}>
+            <CompareRow basket={basket} goods={goods} index={index} />
+          </div>
+        );
+      })}
+    </div>
   );
 }

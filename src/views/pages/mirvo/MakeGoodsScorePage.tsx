@@ -22,6 +22,7 @@ import { ScoreCalculatorPage } from './ScoreCalculatorPage';
 import { ScoreTemplatePage } from './ScoreTemplatePage';
 import '../../widgets/pickerPage.css';
 import './scorePages.css';
+import { openPage } from '../../../util/openPage';
 
 /** The editor closes with this after a save. */
 export const SCORE_SAVED = 1;
@@ -72,11 +73,11 @@ export function MakeGoodsScorePage({ goods }: MakeGoodsScorePageProps) {
   const addRows = async () => {
     const choice = await ChoiceMenu.show(context, ADD_CHOICES);
     if (choice === 0) {
-      const templateId = await context.navigator.push<number>(<ScoreTemplatePage selectModel />);
+      const templateId = await openPage<number>(context, 'scoreTemplates', () => <ScoreTemplatePage selectModel />);
       if (templateId === null || templateId === undefined) return;
       bloc.importFromScoreTemplate(templateId).catch((e: unknown) => log(`template import failed: ${errorText(e)}`));
     } else if (choice === 1) {
-      const calculator = await context.navigator.push<ScoreCalculatorModel>(<ScoreCalculatorPage selectModel />);
+      const calculator = await openPage<ScoreCalculatorModel>(context, 'scoreCalculators', () => <ScoreCalculatorPage selectModel />);
       if (calculator) bloc.addCalculatorModel(calculator);
     }
   };

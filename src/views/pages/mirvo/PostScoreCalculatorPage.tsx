@@ -18,6 +18,7 @@ import { RowItem } from '../../widgets/RowItem';
 import { DictionarySelectPage } from './DictionarySelectPage';
 import '../../widgets/pickerPage.css';
 import './scorePages.css';
+import { openPage } from '../../../util/openPage';
 
 const MAX_LENGTH = 100;
 
@@ -59,7 +60,7 @@ export function PostScoreCalculatorPage({ calculator }: PostScoreCalculatorPageP
   };
 
   const pickDictionary = async () => {
-    const dictionary = await context.navigator.push<DictionaryModel>(<DictionarySelectPage />);
+    const dictionary = await openPage<DictionaryModel>(context, 'dictionarySelect', () => <DictionarySelectPage />);
     if (!dictionary) return;
     copy.dicCode = dictionary.code;
     copy.dicName = dictionary.name;

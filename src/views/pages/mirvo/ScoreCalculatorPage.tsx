@@ -5,7 +5,7 @@ import { listMethodSummary, shownText } from '../../../model/scoreMethods';
 import { popEntry, useBuildContext } from '../../../platform/nav/context';
 import { AppIcon } from '../../widgets/AppIcon';
 import { Icons } from '../../widgets/Icons';
-import { PagedListFooter } from '../../widgets/lists/PagedListFooter';
+import { PagedListEnd } from '../../widgets/lists/PagedListFooter';
 import { AppBarAddButton } from '../../widgets/AppBarAddButton';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
 import { QVRTextField } from '../../widgets/QVRTextField';
@@ -14,6 +14,8 @@ import { PostScoreCalculatorPage } from './PostScoreCalculatorPage';
 import { startLoad, useScoreList } from './useScoreList';
 import '../../widgets/pickerPage.css';
 import './scorePages.css';
+import { openPage } from '../../../util/openPage';
+import { isOpeningPage } from '../../../platform/nav/pageOpener';
 
 export interface ScoreCalculatorPageProps {
   /** Set by the openers (the score editor true); a tap pops the calculator either way. */
@@ -34,13 +36,15 @@ export function ScoreCalculatorPage(_props: ScoreCalculatorPageProps) {
   };
 
   const edit = async (calculator: ScoreCalculatorModel) => {
-    await context.navigator.push(<PostScoreCalculatorPage calculator={calculator} />);
+    await openPage(context, 'postScoreCalculator', () => <PostScoreCalculatorPage calculator={calculator} />);
     // The save wrote into this very record.
     bloc.notifyChanged();
   };
 
   const add = async () => {
-    await context.navigator.push(<PostScoreCalculatorPage />);
+    // An ignored tap must not reload the list.
+    if (isOpeningPage(context)) return;
+    await openPage(context, 'postScoreCalculator', () => <PostScoreCalculatorPage />);
     startLoad(bloc.loadData());
   };
 
@@ -76,7 +80,7 @@ export function ScoreCalculatorPage(_props: ScoreCalculatorPageProps) {
             </div>
           ),
         )}
-        <PagedListFooter bloc={bloc} />
+        <PagedListEnd bloc={bloc} rows={bloc.list.length} onRetry={() => startLoad(bloc.loadData())} />
       </div>
     </div>
   );

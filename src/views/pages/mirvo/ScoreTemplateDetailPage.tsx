@@ -12,6 +12,7 @@ import { ScoreCalculatorPage } from './ScoreCalculatorPage';
 import { startLoad, userForScoring } from './useScoreList';
 import '../../widgets/pickerPage.css';
 import './scorePages.css';
+import { openPage } from '../../../util/openPage';
 
 export interface ScoreTemplateDetailPageProps {
   templateId: unknown;
@@ -38,7 +39,7 @@ export function ScoreTemplateDetailPage({ templateId, templateName }: ScoreTempl
   });
 
   const add = async () => {
-    const calculator = await context.navigator.push<ScoreCalculatorModel>(<ScoreCalculatorPage selectModel={false} />);
+    const calculator = await openPage<ScoreCalculatorModel>(context, 'scoreCalculators', () => <ScoreCalculatorPage selectModel={false} />);
     if (!calculator) return;
     bloc.addDetail(calculator.id, bloc.filterTemplateId).catch(errorMessageHandler(context));
   };

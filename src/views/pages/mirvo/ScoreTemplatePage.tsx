@@ -8,12 +8,15 @@ import { Icons } from '../../widgets/Icons';
 import { AppBarAddButton } from '../../widgets/AppBarAddButton';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
 import { QVRTextField } from '../../widgets/QVRTextField';
+import { FirstPageFailure } from '../../widgets/lists/LoadFailureNote';
 import { pressProps } from '../../widgets/RowItem';
 import { PostScoreTemplatePage } from './PostScoreTemplatePage';
 import { ScoreTemplateDetailPage } from './ScoreTemplateDetailPage';
 import { startLoad, useScoreList } from './useScoreList';
 import '../../widgets/pickerPage.css';
 import './scorePages.css';
+import { openPage } from '../../../util/openPage';
+import { isOpeningPage } from '../../../platform/nav/pageOpener';
 
 export interface ScoreTemplatePageProps {
   /** Opened by the score editor: a tap pops the template's id. */
@@ -35,7 +38,7 @@ export function ScoreTemplatePage({ selectModel = false }: ScoreTemplatePageProp
 
   const open = (template: ScoreTemplateModel) => {
     if (selectModel) popEntry(context, template.id);
-    else void context.navigator.push(<ScoreTemplateDetailPage templateId={template.id} templateName={template.name} />);
+    else void openPage(context, 'scoreTemplateDetail', () => <ScoreTemplateDetailPage templateId={template.id} templateName={template.name} />);
   };
 
   const edit = async (template: ScoreTemplateModel) => {
@@ -43,13 +46,15 @@ export function ScoreTemplatePage({ selectModel = false }: ScoreTemplatePageProp
       popEntry(context, template.id);
       return;
     }
-    await context.navigator.push(<PostScoreTemplatePage template={template} />);
+    await openPage(context, 'postScoreTemplate', () => <PostScoreTemplatePage template={template} />);
     // A save wrote the stored names into this very record.
     bloc.notifyChanged();
   };
 
   const add = async () => {
-    await context.navigator.push(<PostScoreTemplatePage />);
+    // An ignored tap must not reload the list.
+    if (isOpeningPage(context)) return;
+    await openPage(context, 'postScoreTemplate', () => <PostScoreTemplatePage />);
     startLoad(bloc.loadData());
   };
 
@@ -85,6 +90,7 @@ export function ScoreTemplatePage({ selectModel = false }: ScoreTemplatePageProp
             </div>
           ),
         )}
+        <FirstPageFailure bloc={bloc} rows={bloc.list.length} onRetry={() => startLoad(bloc.loadData())} />
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import type { MirvoGoodsModel } from '../../../model/MirvoGoodsModel';
 import type { BuildContext } from '../../../platform/nav/context';
 import { codeOnFirstUse } from '../../../util/codeOnFirstUse';
+import { openPage } from '../../../util/openPage';
 import { mirvoPageRoutes } from '../../widgets/mirvo/mirvoPageRoutes';
 import { openGoodsScoreEditor } from './scoreTemplatePages';
 
@@ -19,20 +20,26 @@ export const goodsDetailRoutes: {
 
 /** The detail of one goods; it works on this same record. Settles when it closes. */
 export async function openGoodsDetail(context: BuildContext, goods: MirvoGoodsModel): Promise<void> {
-  const { MirvoGoodsDetailPage } = await detailPage();
-  await context.navigator.push(<MirvoGoodsDetailPage goods={goods} />);
+  await openPage(context, 'goodsDetail', async () => {
+    const { MirvoGoodsDetailPage } = await detailPage();
+    return <MirvoGoodsDetailPage goods={goods} />;
+  });
 }
 
 /** The JD link lookup, with a bloc of its own; its goods go into the compare basket. */
 export async function openJdGoodsLookup(context: BuildContext): Promise<void> {
-  const [{ FrontGetJdGoodsPage }, { MirvoGoodsBloc }] = await jdLookupPage();
-  await context.navigator.push(<FrontGetJdGoodsPage bloc={new MirvoGoodsBloc()} />);
+  await openPage(context, 'jdGoodsLookup', async () => {
+    const [{ FrontGetJdGoodsPage }, { MirvoGoodsBloc }] = await jdLookupPage();
+    return <FrontGetJdGoodsPage bloc={new MirvoGoodsBloc()} />;
+  });
 }
 
 /** The article picker for one goods; answers 1 once articles were bound. */
-export async function openArticleBinding(context: BuildContext, keywords: string | null, goodsUnionId: string | null): Promise<unknown> {
-  const { GoodsArticleBindingPage } = await bindingPage();
-  return context.navigator.push(<GoodsArticleBindingPage keywords={keywords} goodsUnionId={goodsUnionId} />);
+export function openArticleBinding(context: BuildContext, keywords: string | null, goodsUnionId: string | null): Promise<unknown> {
+  return openPage(context, 'articleBinding', async () => {
+    const { GoodsArticleBindingPage } = await bindingPage();
+    return <GoodsArticleBindingPage keywords={keywords} goodsUnionId={goodsUnionId} />;
+  });
 }
 
 mirvoPageRoutes.openGoodsDetail = openGoodsDetail;

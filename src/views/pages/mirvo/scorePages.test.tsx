@@ -280,3 +280,21 @@ describe('calculator list', () => {
     expect(calcQueries[2]).toEqual({ page: 1, keywords: '品牌' });
   });
 });
+
+describe('a scoring list whose first load fails', () => {
+  it.each([
+    ['the calculator list', 'queryScoreCalculators', () => <ScoreCalculatorPage />, '品牌'],
+    ['the dictionary picker', 'getDictionaries', () => <DictionarySelectPage />, '[brand]品牌口碑'],
+  ] as const)('%s shows the failure where its rows would be, and the retry loads them', async (_n, method, page, row) => {
+    const real = vi.mocked(MirvoDataSlot.prototype[method]).getMockImplementation()!;
+    vi.mocked(MirvoDataSlot.prototype[method]).mockRejectedValueOnce(new AppError('网络错误'));
+    const { open } = mount();
+    void open(page());
+    await waitFor(() => expect(topEntry().querySelector('.qvr-load-failure-text')?.textContent).toBe('网络错误'));
+    expect(topEntry().textContent).not.toContain('没得啦');
+    vi.mocked(MirvoDataSlot.prototype[method]).mockImplementation(real);
+    fireEvent.click(screen.getByRole('button', { name: '点击重试' }));
+    await waitFor(() => expect(screen.getByText(row)).toBeTruthy());
+    expect(topEntry().querySelector('.qvr-load-failure')).toBeNull();
+  });
+});

@@ -1,6 +1,7 @@
 import type { MirvoGoodsModel } from '../../../model/MirvoGoodsModel';
 import type { BuildContext } from '../../../platform/nav/context';
 import { codeOnFirstUse } from '../../../util/codeOnFirstUse';
+import { openPage } from '../../../util/openPage';
 
 // The scoring pages' code is fetched the first time one of them opens, so the pages that
 // open them (the shopping home, the goods detail and compare pages) do not carry it.
@@ -9,8 +10,10 @@ const scoreEditor = codeOnFirstUse(() => import('./MakeGoodsScorePage'));
 
 /** Opens the score template list to browse and edit ("评分模板"); resolves when it closes. */
 export async function openScoreTemplates(context: BuildContext): Promise<void> {
-  const { ScoreTemplatePage } = await templateList();
-  await context.navigator.push(<ScoreTemplatePage selectModel={false} />);
+  await openPage(context, 'scoreTemplates', async () => {
+    const { ScoreTemplatePage } = await templateList();
+    return <ScoreTemplatePage selectModel={false} />;
+  });
 }
 
 /**
@@ -18,6 +21,9 @@ export async function openScoreTemplates(context: BuildContext): Promise<void> {
  * record then holds it), with nothing otherwise.
  */
 export async function openGoodsScoreEditor(context: BuildContext, goods: MirvoGoodsModel): Promise<number | null> {
-  const { MakeGoodsScorePage } = await scoreEditor();
-  return (await context.navigator.push<number>(<MakeGoodsScorePage goods={goods} />)) ?? null;
+  const saved = await openPage<number>(context, 'goodsScoreEditor', async () => {
+    const { MakeGoodsScorePage } = await scoreEditor();
+    return <MakeGoodsScorePage goods={goods} />;
+  });
+  return saved ?? null;
 }

@@ -4,9 +4,9 @@ import { useBloc } from '../../../platform/bloc/useBloc';
 import { useBuildContext } from '../../../platform/nav/context';
 import { errorMessageHandler } from '../../../util/MessageDialogUtil';
 import { NestedScrollViewRefreshIndicator } from '../../../third/nestedrefresh/nested_scroll_view_refresh_indicator';
-import { LoadFailureNote } from './LoadFailureNote';
+import { FirstPageFailure, firstPageFailed } from './LoadFailureNote';
 import { NeedFilterMenu, type FilterMenuConfig } from './NeedFilterMenu';
-import { atListEnd, hasNextPage, retryFirstPage, type PagedList } from './pageAtEnd';
+import { atListEnd, hasNextPage, type PagedList } from './pageAtEnd';
 import { useFixedRowWindow } from './useFixedRowWindow';
 import './FilteredListBody.css';
 
@@ -110,8 +110,12 @@ export function FilteredListBody({ bloc, state, leading, menus, rowHeight, rende
   };
 
   // A new page 1 (filter change, pull) is a new list: it starts at the top.
+  // The first list is at the top already: no layout read in the first commit.
   const listVersion = bloc.listVersion;
+  const shownVersion = useRef(listVersion);
   useLayoutEffect(() => {
+    if (shownVersion.current === listVersion) return;
+    shownVersion.current = listVersion;
     const el = scrollRef.current;
     if (el && el.scrollTop !== 0) el.scrollTop = 0;
   }, [listVersion]);
@@ -131,9 +135,8 @@ export function FilteredListBody({ bloc, state, leading, menus, rowHeight, rende
   let footer: string | null = null;
   if (bloc.loading) footer = '正在加载...';
   else if (state.answered) footer = hasNextPage(bloc) ? '上拉加载' : '没得啦';
-  // Only where no rows are shown: rows of an earlier page 1 stay as they were. A retry is
-  // silent like the first load; the text stays in place.
-  const failure = bloc.loading || count > 0 ? null : bloc.loadFailure;
+  // A retry is silent like the first load; the text stays in place.
+  const failed = firstPageFailed(bloc, count);
 
   let rows: ReactNode = null;
   if (count > 0) {
@@ -160,8 +163,8 @@ export function FilteredListBody({ bloc, state, leading, menus, rowHeight, rende
         <div ref={scrollRef} className="qvr-scroll-y need-list-scroll" tabIndex={0} aria-label={label} onScroll={onScroll}>
           <div className="need-list-content">
             {rows}
-            {failure !== null ? (
-              <LoadFailureNote text={failure} onRetry={() => retryFirstPage(bloc)} />
+            {failed ? (
+              <FirstPageFailure bloc={bloc} rows={count} onRetry={() => bloc.firstPage()} />
             ) : (
               <>
                 {state.answered && count === 0 && <div className="need-list-empty">{emptyText}</div>}

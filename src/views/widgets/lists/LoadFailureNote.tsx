@@ -16,3 +16,40 @@ export function LoadFailureNote({ text, onRetry }: { text: string; onRetry: () =
     </div>
   );
 }
+
+/** What a list bloc tells of its last page 1. */
+export interface FirstPageState {
+  readonly loading: boolean;
+  readonly loadFailure: string | null;
+}
+
+/** Page 1 failed and no rows are shown: rows of an earlier page 1 stay as they were. */
+export function firstPageFailed(bloc: FirstPageState, rows: number): boolean {
+  return !bloc.loading && bloc.loadFailure !== null && rows === 0;
+}
+
+export interface FirstPageFailureProps {
+  bloc: FirstPageState;
+  /** The rows the list shows. */
+  rows: number;
+  onRetry: () => void;
+  /** The failure as the list words it. */
+  wording?: (failure: string) => string;
+}
+
+/**
+ * Under a list whose page 1 failed while it shows no rows: the failure and its retry; nothing
+ * otherwise. A second tap before the redraw is ignored.
+ */
+export function FirstPageFailure({ bloc, rows, onRetry, wording }: FirstPageFailureProps) {
+  if (!firstPageFailed(bloc, rows)) return null;
+  const failure = bloc.loadFailure!;
+  return (
+    <LoadFailureNote
+      text={wording ? wording(failure) : failure}
+      onRetry={() => {
+        if (!bloc.loading) onRetry();
+      }}
+    />
+  );
+}

@@ -1,7 +1,6 @@
 import { UIConfig } from '../../../common/UIConfig';
 import type { PageBloc } from '../../../blocs/PageBloc';
-import { LoadFailureNote } from './LoadFailureNote';
-import { retryFirstPage } from './pageAtEnd';
+import { FirstPageFailure, firstPageFailed } from './LoadFailureNote';
 import { PagedListFooter } from './PagedListFooter';
 import '../pickerPage.css';
 
@@ -10,9 +9,7 @@ import '../pickerPage.css';
  * `emptyText` once a page 1 came back empty, else the paged footer.
  */
 export function PagedListNote({ bloc, emptyText }: { bloc: PageBloc; emptyText: string }) {
-  if (!bloc.loading && bloc.loadFailure !== null && bloc.datas.length === 0) {
-    return <LoadFailureNote text={bloc.loadFailure} onRetry={() => retryFirstPage(bloc)} />;
-  }
+  if (firstPageFailed(bloc, bloc.datas.length)) return <FirstPageFailure bloc={bloc} rows={0} onRetry={() => bloc.firstPage()} />;
   if (!bloc.loading && bloc.listVersion > 0 && bloc.datas.length === 0) {
     return (
       <div className="qvr-picker-footer qvr-list-empty" style={UIConfig.tsGray14}>

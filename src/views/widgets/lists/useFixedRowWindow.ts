@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 export interface RowWindow {
   /** First row index to draw. */
@@ -20,7 +20,8 @@ function range(scrollTop: number, viewHeight: number, count: number, rowHeight: 
 /**
  * The rows of a fixed-height list that a scroll container shows, plus some either side.
  * Rows of one height need no measuring, so the first rows draw in the same commit as their
- * data; the window height is guessed from the screen until the container has been laid out.
+ * data; the window height is guessed from the screen and corrected by a resize observer,
+ * which reports after the browser's own layout: nothing reads the layout during a commit.
  */
 export function useFixedRowWindow(
   scrollRef: RefObject<HTMLElement | null>,
@@ -32,29 +33,34 @@ export function useFixedRowWindow(
     top: 0,
     height: typeof window === 'undefined' ? 800 : window.innerHeight,
   }));
+  const shape = useRef({ count, rowHeight, overscan });
+  shape.current = { count, rowHeight, overscan };
 
-  const read = useCallback(() => {
-    const el = scrollRef.current;
-    if (!el) return;
-    const top = el.scrollTop;
-    const height = el.clientHeight || view.height;
+  const update = useCallback((top: number, height: number) => {
     setView((v) => {
       // Only a change of the drawn rows redraws the list.
-      const [a, b] = range(v.top, v.height, count, rowHeight, overscan);
-      const [c, d] = range(top, height, count, rowHeight, overscan);
+      const { count: n, rowHeight: h, overscan: o } = shape.current;
+      const [a, b] = range(v.top, v.height, n, h, o);
+      const [c, d] = range(top, height, n, h, o);
       return a === c && b === d && v.height === height ? v : { top, height };
     });
-  }, [scrollRef, count, rowHeight, overscan, view.height]);
+  }, []);
 
-  useLayoutEffect(() => {
-    read();
+  const onScroll = useCallback(() => {
+    const el = scrollRef.current;
+    if (el) update(el.scrollTop, el.clientHeight || window.innerHeight);
+  }, [scrollRef, update]);
+
+  useEffect(() => {
     const el = scrollRef.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => read());
+    const observer = new ResizeObserver(() => {
+      if (el.clientHeight > 0) update(el.scrollTop, el.clientHeight);
+    });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [read, scrollRef]);
+  }, [scrollRef, update]);
 
   const [first, end] = range(view.top, view.height, count, rowHeight, overscan);
-  return { first, end, total: count * rowHeight, onScroll: read };
+  return { first, end, total: count * rowHeight, onScroll };
 }

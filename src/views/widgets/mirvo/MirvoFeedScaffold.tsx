@@ -8,7 +8,7 @@ import { NestedScrollViewRefreshIndicator, nestedScrollViewScrollNotificationPre
 import { AppIcon } from '../AppIcon';
 import { CircleButton } from '../buttons/CircleButton';
 import { Icons } from '../Icons';
-import { LoadFailureNote } from '../lists/LoadFailureNote';
+import { FirstPageFailure, firstPageFailed } from '../lists/LoadFailureNote';
 import { nextPageAtEnd } from '../lists/pageAtEnd';
 import { feedFailureText } from './feedFailure';
 import { MirvoGoodsList } from './MirvoGoodsList';
@@ -32,10 +32,7 @@ function PagedFooter({ bloc, endText, onRetry }: { bloc: GoodsBloc; endText: str
   const loading = useMemo(() => ({ subject: bloc.loadingChanges }), [bloc]);
   useBloc(loading);
   useBloc(bloc);
-  // Goods of an earlier page 1 stay as they were.
-  if (!bloc.loading && bloc.loadFailure !== null && bloc.list.length === 0) {
-    return <LoadFailureNote text={feedFailureText(bloc.loadFailure)} onRetry={() => !bloc.loading && onRetry()} />;
-  }
+  if (firstPageFailed(bloc, bloc.list.length)) return <FirstPageFailure bloc={bloc} rows={0} onRetry={onRetry} wording={feedFailureText} />;
   return <div className="mirvo-feed-footer">{pagedFooterText(bloc, endText)}</div>;
 }
 
@@ -125,6 +122,9 @@ export function MirvoFeedScaffold({ bloc, titleBar, chipHeader, header, storageK
   const failedRef = useRef(onNextPageFailed);
   failedRef.current = onNextPageFailed;
   const atEnd = useCallback(() => nextPageAtEnd(bloc, scrollRef.current, (e) => failedRef.current?.(e)), [bloc]);
+  // Scrolling asks a screen ahead of the end: the next page lands before the footer comes into
+  // view, so the footer does not jump down under the user's eyes at every page.
+  const onScroll = useCallback(() => nextPageAtEnd(bloc, scrollRef.current, (e) => failedRef.current?.(e), scrollRef.current?.clientHeight ?? 0), [bloc]);
 
   // A short page that leaves the end in view asks for the next one at once.
   useEffect(() => {
@@ -139,7 +139,7 @@ export function MirvoFeedScaffold({ bloc, titleBar, chipHeader, header, storageK
   }, [listVersion]);
 
   const body = (
-    <div ref={attach} className="mirvo-feed-scroll" onScroll={atEnd}>
+    <div ref={attach} className="mirvo-feed-scroll" onScroll={onScroll}>
       <div className="mirvo-feed-pinned">
         {titleBar}
         {chipHeader}

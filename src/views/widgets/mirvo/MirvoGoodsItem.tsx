@@ -1,8 +1,10 @@
+import { useRef } from 'react';
 import type { MirvoGoodsModel } from '../../../model/MirvoGoodsModel';
 import { CircleTextButton } from '../buttons/CircleTextButton';
 import { ColorTag } from '../ColorTag';
 import { HollowTag } from '../HollowTag';
 import { pressProps } from '../RowItem';
+import { useLingeringInView } from '../useLingeringInView';
 import { MirvoScoreTag } from './MirvoScoreTag';
 import './MirvoGoodsItem.css';
 
@@ -45,14 +47,17 @@ export function GoodsPriceLine({ goods }: { goods: MirvoGoodsModel }) {
 }
 
 /**
- * A picture in a box of fixed size, fetched only near the screen, so the grid never jumps
- * while pictures arrive. Only http(s) addresses reach the element.
+ * A picture in a box of fixed size, so the grid never moves while pictures arrive. It is
+ * fetched only once its tile stays near the screen (a fling past fetches nothing) and decoded
+ * off the main thread. Only http(s) addresses reach the element.
  */
 export function GoodsPicture({ goods, size }: { goods: MirvoGoodsModel; size: number }) {
   const url = goods.imageUrl;
+  const box = useRef<HTMLSpanElement>(null);
+  const near = useLingeringInView(box, url !== '');
   return (
-    <span className="mirvo-goods-picture" style={{ width: size, height: size }}>
-      {url !== '' && <img key={goods.unionId} src={url} alt="" width={size} height={size} loading="lazy" decoding="async" draggable={false} />}
+    <span ref={box} className="mirvo-goods-picture" style={{ width: size, height: size }}>
+      {url !== '' && near && <img key={goods.unionId} src={url} alt="" width={size} height={size} decoding="async" draggable={false} />}
     </span>
   );
 }

@@ -5,6 +5,7 @@ import type { MirvoGoodsModel } from '../../../model/MirvoGoodsModel';
 import { useBloc } from '../../../platform/bloc/useBloc';
 import { useBuildContext } from '../../../platform/nav/context';
 import { useStaggeredWindow } from '../lists/useStaggeredWindow';
+import { ScrollRootContext } from '../useLingeringInView';
 import { goodsGridColumns } from './goodsGridColumns';
 import { estimatedNameLines } from './goodsNameLines';
 import { goodsTileHeight, MirvoGoodsItem } from './MirvoGoodsItem';
@@ -78,24 +79,26 @@ export function MirvoGoodsList({ bloc, scroller, storageKey }: MirvoGoodsListPro
   };
 
   return (
-    <div ref={gridRef} className="mirvo-goods-list" data-storage-key={storageKey} data-columns={columns} data-count={own.list.length} style={{ height }}>
-      {tiles.map(({ index, left, top }) => {
-        const goods = own.list[index];
-        if (!goods) return null;
-        return (
-          // The same goods may stand twice in a feed: each place is its own tile.
-          <div key={`${index}:${goods.unionId}`} data-slot={index} className="mirvo-goods-slot" style={{ width: tileWidth, transform: `translate(${left}px, ${top}px)` }}>
-            <MirvoGoodsItem
-              isComparing={basket.indexOf(goods) >= 0}
-              model={goods}
-              index={index}
-              width={tileWidth}
-              onTap={() => openDetail(goods)}
-              onBiTap={() => toggleCompare(goods)}
-            />
-          </div>
-        );
-      })}
-    </div>
+    <ScrollRootContext value={scroller}>
+      <div ref={gridRef} className="mirvo-goods-list" data-storage-key={storageKey} data-columns={columns} data-count={own.list.length} style={{ height }}>
+        {tiles.map(({ index, left, top }) => {
+          const goods = own.list[index];
+          if (!goods) return null;
+          return (
+            // The same goods may stand twice in a feed: each place is its own tile.
+            <div key={`${index}:${goods.unionId}`} data-slot={index} className="mirvo-goods-slot" style={{ width: tileWidth, transform: `translate(${left}px, ${top}px)` }}>
+              <MirvoGoodsItem
+                isComparing={basket.indexOf(goods) >= 0}
+                model={goods}
+                index={index}
+                width={tileWidth}
+                onTap={() => openDetail(goods)}
+                onBiTap={() => toggleCompare(goods)}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </ScrollRootContext>
   );
 }

@@ -76,9 +76,60 @@ describe('goods tile', () => {
       <MirvoGoodsItem isComparing model={goods({ source_self: 1, miaosha_price: 30, shop_name: '金龙鱼京东自营旗舰店', volume: 4210, image_url: 'https://img.example.com/a.jpg' })} />,
     );
     for (const text of ['京东', '自营', '秒杀', '金龙鱼京东自营旗舰店', '月销4210', '8.5']) expect(screen.getByText(text)).toBeInTheDocument();
-    expect(container.querySelector('img')).toHaveAttribute('width', '156');
-    expect(container.querySelector('img')).toHaveAttribute('loading', 'lazy');
+    expect(container.querySelector('.mirvo-goods-picture')).toHaveStyle({ width: '156px', height: '156px' });
     expect(screen.getByRole('button', { name: '比价' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  describe('the picture', () => {
+    // The observer the picture watches its box with; `move` puts the box in or out of view.
+    let watched: Array<{ cb: IntersectionObserverCallback; root: Element | Document | null | undefined }> = [];
+    const move = (isIntersecting: boolean) =>
+      act(() => {
+        for (const w of watched) w.cb([{ isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver);
+      });
+    beforeEach(() => {
+      watched = [];
+      vi.useFakeTimers();
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          constructor(cb: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+            watched.push({ cb, root: options?.root });
+          }
+          observe() {}
+          disconnect() {
+            watched = [];
+          }
+        },
+      );
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    });
+    const tile = () => render(<MirvoGoodsItem isComparing={false} model={goods({ image_url: 'https://img.example.com/a.jpg' })} />).container;
+
+    it('is fetched once its tile stays near the screen, at the box size, decoded off the main thread', () => {
+      const container = tile();
+      expect(container.querySelector('img')).toBeNull();
+      move(true);
+      act(() => vi.advanceTimersByTime(100));
+      const img = container.querySelector('img')!;
+      expect(img).toHaveAttribute('src', 'https://img.example.com/a.jpg');
+      expect(img).toHaveAttribute('width', '156');
+      expect(img).toHaveAttribute('decoding', 'async');
+      // Seen once, it stays: scrolling away does not drop it.
+      expect(watched).toHaveLength(0);
+    });
+
+    it('is never fetched for a tile a fling carries past', () => {
+      const container = tile();
+      move(true);
+      act(() => vi.advanceTimersByTime(60));
+      move(false);
+      act(() => vi.advanceTimersByTime(1000));
+      expect(container.querySelector('img')).toBeNull();
+    });
   });
 
   it('without a shop there is no shop text; a picture address that is no web address is not used', () => {

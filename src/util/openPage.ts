@@ -1,0 +1,28 @@
+import { errorText } from '../platform/errors';
+import { log } from '../platform/log';
+import type { BuildContext } from '../platform/nav/context';
+import { openGuarded, type PageLoad } from '../platform/nav/pageOpener';
+import { MessageDialogUtil } from './MessageDialogUtil';
+
+/** What the user reads when a page's code cannot be fetched (offline, a stale deployment). */
+export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试';
+
+/** A failed code fetch for the log: the browser's text names the chunk's address, which stays out. */
+export function loadFailureText(e: unknown): string {
+  return errorText(e).replace(/[a-z][\w+.-]*:\/\/\S+/gi, '(address)');
+}
+
+/**
+ * Opens a page from a tap, one page per tap (see `openGuarded`); resolves with its pop result,
+ * undefined for an ignored tap. When the page's code cannot be fetched the user is told and
+ * nothing opens.
+ */
+export async function openPage<T = unknown>(context: BuildContext, name: string, load: PageLoad): Promise<T | undefined> {
+  try {
+    return await openGuarded<T>(context, load);
+  } catch (e) {
+    log(`page ${name} not loaded: ${loadFailureText(e)}`);
+    await MessageDialogUtil.showMessage(PAGE_LOAD_FAILED, context);
+    return undefined;
+  }
+}

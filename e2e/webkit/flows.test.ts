@@ -162,9 +162,7 @@ describe('flows in WebKit, through the host simulator', () => {
     await waitUntil(closed, (n) => n === 1, 'the host asked to close');
   });
 
-  // Skipped until the one-page-per-tap guard of the openers is on main: today a double tap on a
-  // row opens its detail twice, in both engines.
-  it.skip('a double tap on a list row opens one page', async () => {
+  it('a double tap on a list row opens one page', async () => {
     await openRoute({ route: '/myneed' }, '.need-row');
     const row = await find(h.driver, `${TOP} .need-row .need-list-item`);
     await h.driver.actions({ async: true }).doubleClick(row).perform();

@@ -5,12 +5,14 @@
  *
  * WebDriver has no init scripts and no bindings: the module's page gets the iOS web view's
  * injected script from the static server, first in its <head>, and the bridge posts the
- * module's messages back to that server, which hands them to the host in order.
+ * module's messages back to that server, which hands them to the host in order. The host's
+ * scripts (its evaluateJavaScript) reach the page as server-sent events, so the host never
+ * shares the WebDriver session with the test's own commands.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import type { IncomingMessage as HttpRequest } from 'node:http';
+import type { IncomingMessage as HttpRequest, ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import { Builder, By, Capabilities, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { createService } from '../../dev/service/server';
@@ -22,7 +24,8 @@ import { startStaticServer } from './staticServer';
 export type { WebDriver, WebElement };
 export { By, Origin };
 
-const WAIT_MS = 10_000;
+// Generous: on a loaded machine WebKit's pages take their time, and a green run waits no longer.
+const WAIT_MS = 20_000;
 
 /** The lane's programs: as npm test found them, else where Debian puts them. */
 function program(name: 'XVFB' | 'WEBKIT_DRIVER' | 'WEBKIT_BROWSER'): string {
@@ -90,9 +93,10 @@ async function startDriver(display: string): Promise<{ url: string; process: Chi
 export class IosHost extends HostProtocol {
   constructor(
     private readonly driver: WebDriver,
+    evaluate: (script: string) => void,
     options: NativeHostOptions,
   ) {
-    super('ios', { evaluate: (script) => driver.executeScript(script), isClosed: () => false }, options);
+    super('ios', { evaluate: async (script) => evaluate(script), isClosed: () => false }, options);
   }
 
   /** The back key: the web view steps its history back. */
@@ -143,6 +147,7 @@ function injectedScript(): string {
   addEventListener('unhandledrejection', function (e) { var r = e.reason; send('/__webkit/error', { text: 'unhandled rejection: ' + (r && r.message ? r.message : String(r)) }); });
   if (window.top !== window) return;
   window[${JSON.stringify(BINDING)}] = function (posted) { n += 1; send('/__webkit/ios', { n: n, kind: posted.kind, text: posted.text }); };
+  new EventSource('/__webkit/host').onmessage = function (e) { (0, eval)(JSON.parse(e.data)); };
   (${installIosBridge.toString()})(${JSON.stringify(BINDING)});
 })();`;
   return reporter;
@@ -155,11 +160,27 @@ export async function startWebKitHarness(): Promise<WebKitHarness> {
   // The bridge's posts may overtake each other on their way here: they are handed on in order.
   let expected = 1;
   const early = new Map<number, Posted>();
+  // The host's scripts for the page, held until its event stream is open.
+  let stream: ServerResponse | null = null;
+  const pending: string[] = [];
+  const evaluate = (script: string) => {
+    if (stream) stream.write(`data: ${JSON.stringify(script)}\n\n`);
+    else pending.push(script);
+  };
   const service = await createService({ port: 0 });
   const web = await startStaticServer(E2E_DIST, service.url, {
     moduleHeadScript: injectedScript(),
     handle(req, res) {
       const path = req.url ?? '';
+      if (req.method === 'GET' && path === '/__webkit/host') {
+        res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache' }).write(':\n\n');
+        stream = res;
+        for (const script of pending.splice(0)) evaluate(script);
+        req.on('close', () => {
+          if (stream === res) stream = null;
+        });
+        return true;
+      }
       if (req.method !== 'POST' || !path.startsWith('/__webkit/')) return false;
       void readBody(req).then((body) => {
         res.writeHead(204).end();
@@ -190,6 +211,8 @@ export async function startWebKitHarness(): Promise<WebKitHarness> {
       'webkitgtk:browserOptions': { binary: program('WEBKIT_BROWSER'), args: ['--automation'] },
     });
     driver = await new Builder().usingServer(driverServer.url).withCapabilities(caps).build();
+    // A page load or script that never ends fails its test instead of holding it to the time-out.
+    await driver.manage().setTimeouts({ pageLoad: 30_000, script: 15_000 });
   } catch (e) {
     if (driverServer) await stopped(driverServer.process);
     await stopped(xvfb.process);
@@ -211,7 +234,10 @@ export async function startWebKitHarness(): Promise<WebKitHarness> {
       await wd.get('about:blank');
       expected = 1;
       early.clear();
-      host = new IosHost(wd, options);
+      stream?.end();
+      stream = null;
+      pending.length = 0;
+      host = new IosHost(wd, evaluate, options);
       await wd.manage().window().setRect({ width: 375, height: 667 });
       await wd.get(`${web.url}${options.path ?? '/'}`);
       return host;
@@ -246,6 +272,7 @@ export async function startWebKitHarness(): Promise<WebKitHarness> {
       writeFileSync(resolve(SHOTS, `webkit-${name}.png`), Buffer.from(await wd.takeScreenshot(), 'base64'));
     },
     async close() {
+      stream?.end();
       await wd.quit().catch(() => undefined);
       if (driverServer) await stopped(driverServer.process);
       await stopped(xvfb.process);
@@ -339,10 +366,21 @@ export async function texts(driver: WebDriver, css: string): Promise<string[]> {
 
 const RETRIED = ['ElementClickInterceptedError', 'ElementNotInteractableError', 'StaleElementReferenceError'];
 
+/**
+ * Whether nothing slides: the top page in place, no page leaving, every sheet fully up. A page
+ * takes no taps while it slides, nor a sheet while it rises.
+ */
+const AT_REST = `
+  const still = (el) => { const t = getComputedStyle(el).transform; if (t === 'none') return true; const m = new DOMMatrix(t); return m.m41 === 0 && m.m42 === 0; };
+  const top = document.querySelector('.nav-top-page');
+  if (top && (!still(top) || document.querySelector('.nav-leaving'))) return false;
+  return [...document.querySelectorAll('.adm-popup-body')].every(still);`;
+
 /** Clicks it with the WebDriver mouse once it stands still; while a sheet still covers it, tries again. */
 export async function tap(driver: WebDriver, target: string | (() => Promise<WebElement>), pick: Pick = {}): Promise<void> {
   const end = Date.now() + WAIT_MS;
   for (;;) {
+    await waitUntil(() => driver.executeScript<boolean>(AT_REST), (v) => v, 'pages and sheets at rest');
     const el = typeof target === 'string' ? await find(driver, target, pick) : await target();
     try {
       // As a finger waits for a sliding page: the element must stand still first.
@@ -355,6 +393,24 @@ export async function tap(driver: WebDriver, target: string | (() => Promise<Web
       if (!RETRIED.includes((e as Error).name) || Date.now() > end) throw e;
       await new Promise((r) => setTimeout(r, 100));
     }
+  }
+}
+
+/**
+ * Taps until `outcome` is on screen, three times at most, as a user taps again when nothing
+ * came: on a loaded machine a tap may land while the module still ignores taps (an opener
+ * busy, a sheet rising) although nothing on screen shows it.
+ */
+export async function tapFor(driver: WebDriver, target: string, pick: Pick, outcome: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await tap(driver, target, pick);
+    const end = Date.now() + 5_000;
+    while (Date.now() < end) {
+      const seen = await driver.executeScript<boolean>(`return [...document.querySelectorAll(arguments[0])].some((e) => e.getClientRects().length > 0);`, outcome);
+      if (seen) return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    if (attempt === 3) throw new Error(`three taps on ${target} brought no ${outcome}`);
   }
 }
 

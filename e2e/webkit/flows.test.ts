@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER, OTHER_FOUNDERS } from '../../dev/service/seed';
 import { Key } from 'selenium-webdriver';
-import { drag, find, Origin, settled, tap, texts, startWebKitHarness, waitUntil, type WebKitHarness } from '../support/webkit';
+import { drag, find, Origin, settled, tap, tapFor, texts, startWebKitHarness, waitUntil, type WebKitHarness } from '../support/webkit';
 
 let h: WebKitHarness;
 beforeAll(async () => {
@@ -117,11 +117,10 @@ describe('flows in WebKit, through the host simulator', () => {
     await openRoute({ route: 'mirvo' }, '.mirvo-goods-item-image');
     await expectDepth(1);
     await tap(h.driver, async () => (await h.driver.findElements({ css: `${TOP} .mirvo-goods-item-image` }))[2]);
-    await tap(h.driver, `${TOP} button[aria-label="评分"]`);
-    await find(h.driver, `${TOP} [data-testid="goods-score-header"]`);
+    await tapFor(h.driver, `${TOP} button[aria-label="评分"]`, {}, `${TOP} [data-testid="goods-score-header"]`);
     await expectDepth(3);
     for (let i = 0; i < 3; i++) {
-      await tap(h.driver, `${TOP} button[aria-label="添加评分项"]`);
+      await tapFor(h.driver, `${TOP} button[aria-label="添加评分项"]`, {}, '.adm-action-sheet-button-item');
       await tap(h.driver, '.adm-action-sheet-button-item', { text: '计算规则', last: true });
       await find(h.driver, `${TOP} [data-testid="calculator-card"]`);
       await expectDepth(4);

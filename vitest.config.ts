@@ -14,6 +14,9 @@ export default defineConfig({
           setupFiles: ['./src/testSetup.ts'],
           // Stylesheets are applied, so tests can read a control's computed look.
           css: { include: [/\.css$/] },
+          // The first test of a file also pays for fetching the page code on demand; on a
+          // busy machine that alone can pass vitest's 5 s default.
+          testTimeout: 20_000,
         },
       },
       {

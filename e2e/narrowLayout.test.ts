@@ -92,3 +92,74 @@ describe('long texts at 360 px', () => {
     }
   });
 });
+
+describe('the goods rows\' "去…" buttons at 360 px', () => {
+  it('show the whole platform name, "去苏宁易购" included, on the compare page and the goods detail', async () => {
+    const { page, module } = await openNarrow();
+    await page.evaluate((t) => (window as unknown as Sim).hostSim.sendEvent(t), JSON.stringify({ route: 'mirvo' }));
+    const tiles = module.locator('.mirvo-page .mirvo-goods-item');
+    await tiles.nth(2).waitFor();
+    const toggles = module.locator('.mirvo-page .mirvo-goods-item-toggle button');
+    for (const i of [0, 1, 2]) await toggles.nth(i).click();
+    await module.locator('.mirvo-feed-compare').first().click();
+    const captions = (root: string) =>
+      module.locator(`${root} .qvr-rect-hollow-btn`).evaluateAll((els) =>
+        els.map((b) => {
+          const t = b.querySelector('.qvr-rect-btn-text')!;
+          return { text: t.textContent, fits: t.scrollWidth <= t.clientWidth, inside: t.getBoundingClientRect().right <= b.getBoundingClientRect().right };
+        }),
+      );
+    await module.locator('.magic-compare-page .qvr-rect-hollow-btn').nth(2).waitFor();
+    await expect.poll(() => module.locator('.nav-top-page').evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
+    const onCompare = await captions('.magic-compare-page');
+    expect(onCompare.map((c) => c.text)).toContain('去苏宁易购');
+    expect(onCompare.filter((c) => !c.fits || !c.inside)).toEqual([]);
+    await page.locator('iframe').screenshot({ path: `${SHOTS}/narrow-compare-go.png` });
+
+    await module.locator('.magic-compare-page .mirvo-goods-row-name').first().click();
+    await module.locator('.mirvo-detail-body .qvr-rect-hollow-btn').nth(1).waitFor();
+    const onDetail = await captions('.mirvo-detail-body');
+    expect(onDetail.map((c) => c.text)).toContain('去苏宁易购');
+    expect(onDetail.filter((c) => !c.fits || !c.inside)).toEqual([]);
+  });
+});
+
+describe('the goods score editor at 360 px', () => {
+  it('keeps a row\'s score "[…]" in sight when its value is long; the value ends in an ellipsis', async () => {
+    const { page, module } = await openNarrow();
+    // The goods carry their score rows as JSON text: lengthen the value inside it.
+    await page.route('**/api/mirvo/**', async (route) => {
+      const res = await route.fetch();
+      const walk = (v: unknown, key = ''): unknown => {
+        if (Array.isArray(v)) return v.map((x) => walk(x));
+        if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x, k)]));
+        if (typeof v === 'string' && key === 'score_detail' && v.startsWith('[')) return JSON.stringify(walk(JSON.parse(v)));
+        if (typeof v === 'string' && key === 'user_value') return v + LONG;
+        return v;
+      };
+      await route.fulfill({ response: res, body: JSON.stringify(walk(await res.json())) });
+    });
+    await page.evaluate((t) => (window as unknown as Sim).hostSim.sendEvent(t), JSON.stringify({ route: 'mirvo' }));
+    await module.locator('.mirvo-page .mirvo-goods-item-name').first().click();
+    await module.getByRole('button', { name: '评分', exact: true }).click();
+    const rows = module.getByTestId('goods-score-row');
+    await rows.first().waitFor();
+    await expect.poll(() => module.locator('.nav-top-page').evaluate((e) => e.getBoundingClientRect().left)).toBe(0);
+    const shown = await rows.evaluateAll((els) =>
+      els.map((row) => {
+        const value = row.querySelector('.qvr-goods-score-value')!.getBoundingClientRect();
+        const text = row.querySelector('.qvr-goods-score-value-text')!;
+        const score = row.querySelector('.qvr-goods-score-value-score')!;
+        const s = score.getBoundingClientRect();
+        return {
+          score: score.textContent,
+          inSight: s.width > 0 && s.left >= value.left && s.right <= value.right + 0.5 && s.right <= row.getBoundingClientRect().right,
+          ellipsis: text.scrollWidth > text.clientWidth && getComputedStyle(text).textOverflow === 'ellipsis',
+        };
+      }),
+    );
+    await page.locator('iframe').screenshot({ path: `${SHOTS}/narrow-goods-score.png` });
+    expect(shown.length).toBeGreaterThan(0);
+    for (const row of shown) expect(row).toEqual({ score: expect.stringMatching(/^\[\d+(\.\d+)?\]$/), inSight: true, ellipsis: true });
+  });
+});

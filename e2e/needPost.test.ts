@@ -66,6 +66,19 @@ describe('posting a need from the host route', () => {
     expect(box!.height).toBeLessThan(30);
   });
 
+  it('a quick service whose id is numeric text says why on a tap; another one still fills the form', async () => {
+    const { page, module } = await h.openHost();
+    await send(page, { route: '/need/post', expected_uid: receiver.uid });
+    const chip = (text: string) => module.locator('.qvr-index-chip', { hasText: text });
+    await chip('油烟机清洗').click();
+    await module.getByText('数据类型错误: id').waitFor();
+    await alertOk(module).click();
+    await module.locator('.qvr-app-bar-title', { hasText: '新建需求' }).waitFor();
+    await chip('日常保洁3小时').click();
+    await module.locator('.qvr-app-bar-title', { hasText: '提交需求' }).waitFor();
+    expect(await rowValue(module, '服务')).toBe('日常保洁3小时');
+  });
+
   it('with two pictures and a picked contact, in my own name: it heads /myneed and the host is asked to close', async () => {
     const { page, module } = await openNeedForm();
     expect(await module.locator('.qvr-post-receiver-name').textContent()).toBe(receiver.realname);

@@ -55,6 +55,9 @@ describe('a need from /myneed', () => {
     expect(await requestsTo(h, 'need/accept')).toHaveLength(1);
     await module.locator('.qvr-detail-state', { hasText: '进行中' }).waitFor();
     await module.locator('.qvr-comment', { hasText: '接受了本需求' }).waitFor();
+    // One reload of the need and its comments, not two.
+    expect(await requestsTo(h, 'need/detail')).toHaveLength(1);
+    expect(await requestsTo(h, 'need/comment/list')).toHaveLength(1);
 
     await action(module, '反馈').click();
     await title(module, '评论').waitFor();
@@ -241,14 +244,25 @@ describe('the actions of a need opened straight from /myneed', () => {
   });
 });
 
+/** `route` sent alone, the host answering with `user`. */
+async function openAs(user: typeof DEMO_USER, route: string): Promise<{ page: Page; module: FrameLocator }> {
+  const { page, module } = await h.openHost();
+  await page.evaluate((u) => (window as unknown as Sim).hostSim.setAnswer('getLoggedUser', { json: JSON.stringify(u) }), hostUserOf(user));
+  await h.clearServiceLog();
+  await page.evaluate((r) => (window as unknown as Sim).hostSim.sendEvent(JSON.stringify({ route: r })), route);
+  return { page, module };
+}
+
+describe('the team lists sent alone to a user without a team', () => {
+  it.each([['/task/list'], ['/need/list']])('%s says 您还没有加入团队 where the rows would be; only the team is asked for', async (route) => {
+    const { module } = await openAs(NO_TEAM_USER, route);
+    await module.locator('.need-list-page').getByText('您还没有加入团队', { exact: true }).waitFor();
+    expect((await h.serviceLog()).map((r) => r.path)).toEqual(['team/my/pagedata']);
+  });
+});
+
 describe('"/task/new" sent alone', () => {
-  async function openTaskForm(user: typeof DEMO_USER): Promise<{ page: Page; module: FrameLocator }> {
-    const { page, module } = await h.openHost();
-    await page.evaluate((u) => (window as unknown as Sim).hostSim.setAnswer('getLoggedUser', { json: JSON.stringify(u) }), hostUserOf(user));
-    await h.clearServiceLog();
-    await page.evaluate(() => (window as unknown as Sim).hostSim.sendEvent(JSON.stringify({ route: '/task/new' })));
-    return { page, module };
-  }
+  const openTaskForm = (user: typeof DEMO_USER) => openAs(user, '/task/new');
 
   it('shows the form to a member and sends the task to the team it loaded', async () => {
     const { page, module } = await openTaskForm(TEAM_MEMBERS[0]);

@@ -139,6 +139,8 @@ describe('a user\'s services ("user/services")', () => {
     );
     await module.locator('.qvr-user-service-item').first().waitFor();
     const star = module.locator('.services-of-user-star');
+    // The star takes taps once the follow state is in.
+    await module.locator('.services-of-user-star:not([aria-disabled])').waitFor();
     await h.setFault({ path: 'shop/collect', fault: 'code', message: '关注失败，请稍后再试', times: 1 });
     await star.click();
     await module.getByText('关注失败，请稍后再试').waitFor();
@@ -160,6 +162,40 @@ describe('a user\'s services ("user/services")', () => {
     expect(await module.getByText(title!, { exact: false }).count()).toBeGreaterThan(0);
     await page.waitForTimeout(300);
     expect(await module.locator('.qvr-app-bar-title', { hasText: '提交需求' }).count()).toBe(1);
+  });
+
+  it('the star ignores taps until the follow state is in; without a host uid the link carries none', async () => {
+    const { page, module } = await openRoute({ route: 'user/services', uid: founder.uid }, (p) =>
+      p.evaluate((u) => (window as unknown as Sim).hostSim.setAnswer('getLoggedUser', { json: JSON.stringify(u) }), { ...hostUserOf(DEMO_USER), uid: null }),
+    );
+    await h.setFault({ path: 'shop/collectStatus', fault: 'delay', delayMs: 1500, times: 1 });
+    const star = module.locator('.services-of-user-star');
+    await module.locator('.services-of-user-name', { hasText: founder.realname }).waitFor();
+    expect(await star.getAttribute('aria-disabled')).toBe('true');
+    // A tap now would change a state the user has not seen (a follow for a user already followed).
+    await star.dispatchEvent('click');
+    await module.locator('.services-of-user-star:not([aria-disabled])').waitFor();
+    expect([...(await requests('shop/collect')), ...(await requests('shop/cancelCollect'))]).toEqual([]);
+
+    await module.getByLabel('分享').click();
+    const shares = await waitFor(
+      () => page.evaluate(() => (window as unknown as Sim).hostSim.calls.filter((c) => c.method === 'share')),
+      (c) => c.length > 0,
+      'the share call',
+    );
+    expect(shares[0].args?.url).toBe(`${h.baseUrl}/bre/home/${founder.uid}?invid=`);
+  });
+
+  it('a uid sent as text opens nothing and says so in the log', async () => {
+    const { page, module } = await h.openHost();
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await h.clearServiceLog();
+    await page.evaluate((text) => (window as unknown as Sim).hostSim.sendEvent(text), JSON.stringify({ route: 'user/services', uid: String(founder.uid) }));
+    await waitFor(async () => lines, (l) => l.some((t) => t.includes('page not built')), 'the log line');
+    expect(lines.find((t) => t.includes('page not built'))).toContain('user/services');
+    expect(await module.locator('.services-of-user-page').count()).toBe(0);
+    expect((await h.serviceLog()).map((r) => r.path)).toEqual([]);
   });
 
   it('a refused location still loads the profile and services, with the distance unknown', async () => {

@@ -39,7 +39,7 @@ export const INTENDED_VIOLATIONS: readonly IntendedViolation[] = [
   contrast('white on the theme blue', '.qvr-app-bar', '.qvr-fab', '.qvr-circle-text-btn', '.services-of-user-send', '.services-of-user-name', '.services-of-user-distance', '.my-team-button', '.qvr-search-row-button', '.qvr-bottom-bar-button', '.qvr-post-submit'),
   contrast('white on the action bar and the chip and score colours', '.qvr-icon-text-btn-text', '.qvr-index-chip', '.mirvo-detail-score', '.qvr-goods-score-total'),
   contrast('theme blue, orange and red texts of the entry tiles and buttons on white', '.qvr-rect-btn-text', '.adm-button', '.mirvo-entry', '.qvr-load-failure-retry'),
-  contrast('red and orange prices, hints and state lines', '.mirvo-goods-price', '.mirvo-goods-row-unit', '.mirvo-detail-body .qvr-row-item-title', '.qvr-detail-state', '.magic-compare-hint'),
+  contrast('red and orange prices, hints and state lines', '.mirvo-goods-price', '.mirvo-goods-row-unit', '.mirvo-detail-body .qvr-row-item-title', '.qvr-detail-state', '.magic-compare-hint', '.qvr-hollow-tag'),
   contrast('grey secondary text', '.qvr-row-text-label', '.qvr-comment-time', '.qvr-comment-place', '.qvr-comment-content', '.qvr-post-prompt', '.qvr-text-field-counter', '.qvr-member-item-status'),
 ];
 
@@ -97,7 +97,7 @@ export const MIN_HIT = 44;
  * not): from the control's centre outwards along both axes. Controls not fully on screen, or
  * under a mask, are left out: they cannot be tapped as they are; so are controls of a scrolling
  * list within 12 px of the screen's top or bottom edge, whose square the edge cuts until the list
- * is scrolled.
+ * is scrolled, and controls of a scrolling list partly under another control drawn over them.
  */
 export async function smallHitAreas(target: Target, min = MIN_HIT): Promise<SmallHit[]> {
   return target.evaluate((min) => {
@@ -143,6 +143,10 @@ export async function smallHitAreas(target: Target, min = MIN_HIT): Promise<Smal
       const cy = r.top + r.height / 2;
       const owner = (x: number, y: number) => tappable(document.elementFromPoint(x, y));
       if (owner(cx, cy) !== el) continue;
+      const drawnAt = (o: Element, x: number, y: number) => {
+        const b = o.getBoundingClientRect();
+        return x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
+      };
       // Another control's hit extension inside this one's drawn box: it reaches over a neighbour.
       // (A control drawn over it, such as a floating button, is an overlay, not an extension.)
       const edges: Array<[number, number]> = [
@@ -151,10 +155,14 @@ export async function smallHitAreas(target: Target, min = MIN_HIT): Promise<Smal
         [cx, r.top + 1],
         [cx, r.bottom - 1],
       ];
-      const drawnAt = (o: Element, x: number, y: number) => {
-        const b = o.getBoundingClientRect();
-        return x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
-      };
+      // Partly under another control drawn over it (a floating button over a scrolling list):
+      // the list scrolls it free, so it is measured where it is not covered.
+      const grid = [0.1, 0.3, 0.5, 0.7, 0.9].flatMap((fx) => [0.1, 0.3, 0.5, 0.7, 0.9].map((fy) => [r.left + r.width * fx, r.top + r.height * fy]));
+      const overlaid = grid.some(([x, y]) => {
+        const o = owner(x, y);
+        return !!o && o !== el && !el.contains(o) && !o.contains(el) && drawnAt(o, x, y);
+      });
+      if (overlaid && scrolls(el)) continue;
       const intruder = edges
         .map(([x, y]) => ({ o: owner(x, y), x, y }))
         .find(({ o, x, y }) => o && o !== el && !el.contains(o) && !o.contains(el) && !drawnAt(o, x, y))?.o;

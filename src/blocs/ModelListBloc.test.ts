@@ -121,3 +121,23 @@ describe('ModelListBloc', () => {
     expect(bloc.getFilter('id')).toBeNull();
   });
 });
+
+describe('ModelListBloc failure', () => {
+  it('keeps the current load\'s failure, heard with the loading change; the next load clears it', async () => {
+    const bloc = await loadedBloc();
+    const seen: Array<[boolean, string | null]> = [];
+    bloc.loadingChanges.subscribe((loading) => seen.push([loading, bloc.loadFailure]));
+    const failing = bloc.loadData();
+    await settle();
+    bloc.requests[1].reply.reject(new AppError('网络错误'));
+    await expect(failing).rejects.toThrow('网络错误');
+    expect(seen.at(-1)).toEqual([false, '网络错误']);
+    expect(bloc.list).toEqual(['甲', '乙']);
+    const again = bloc.loadData();
+    expect(bloc.loadFailure).toBeNull();
+    await settle();
+    bloc.requests[2].reply.resolve(items('丙'));
+    await again;
+    expect([bloc.loadFailure, bloc.list]).toEqual([null, ['丙']]);
+  });
+});

@@ -1,3 +1,4 @@
+import { BehaviorSubject } from 'rxjs';
 import type { JsonMap } from '../platform/types';
 import { BaseBloc } from './common/BaseBloc';
 import { LoadTickets, startHook } from './ModelPageBloc';
@@ -9,7 +10,15 @@ export class ModelListBloc<T> extends BaseBloc {
   /** Request parameters, used by the subclass's request. */
   filters = new Map<string, unknown>();
 
-  private readonly loads = new LoadTickets();
+  /** The failure text of the last load; null while one runs and once one has landed. */
+  loadFailure: string | null = null;
+
+  /** Moves with `loading`: a failed load changes no data, but a view must still show it. */
+  readonly loadingChanges = new BehaviorSubject<boolean>(false);
+
+  private readonly loads = new LoadTickets((loading) => {
+    if (!this.loadingChanges.closed) this.loadingChanges.next(loading);
+  });
 
   /** A load is under way. */
   get loading(): boolean {
@@ -34,6 +43,7 @@ export class ModelListBloc<T> extends BaseBloc {
    */
   async loadData(): Promise<void> {
     if (this.disposed) return;
+    this.loadFailure = null;
     const current = await this.loads.run(
       () => this.disposed,
       async (isCurrent) => {
@@ -48,6 +58,9 @@ export class ModelListBloc<T> extends BaseBloc {
         }
         this.list.length = 0;
         this.list.push(...models);
+      },
+      (error) => {
+        this.loadFailure = error.message;
       },
     );
     if (!current) return;
@@ -78,5 +91,10 @@ export class ModelListBloc<T> extends BaseBloc {
 
   popResponseDatas<L>(list: L): L {
     return list;
+  }
+
+  override dispose(): void {
+    this.loadingChanges.complete();
+    super.dispose();
   }
 }

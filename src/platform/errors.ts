@@ -20,3 +20,8 @@ export function errorText(error: unknown): string {
     return '未知错误';
   }
 }
+
+/** A failed code fetch for the log: the browser's text names the chunk's address, which stays out. */
+export function loadFailureText(e: unknown): string {
+  return errorText(e).replace(/[a-z][\w+.-]*:\/\/\S+/gi, '(address)');
+}

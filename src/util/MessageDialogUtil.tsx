@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { errorText } from '../platform/errors';
+import { errorText, loadFailureText } from '../platform/errors';
 import { log } from '../platform/log';
 import type { BuildContext } from '../platform/nav/context';
 import type { DialogAction } from './alert/alertActions';
@@ -14,7 +14,7 @@ function alertComponent(): Promise<Alert> {
   dialog ??= import('./alert/AlertEntry').then(
     (m) => m.AlertEntry,
     (e: unknown) => {
-      log(`alert dialog not loaded: ${errorText(e)}`);
+      log(`alert dialog not loaded: ${loadFailureText(e)}`);
       dialog = null;
       return PlainAlert;
     },

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { CustomerScoreModel } from '../model/CustomerScoreModel';
 import { looseNumber } from '../model/itemReader';
 import type { ScoreCalculatorModel } from '../model/ScoreCalculatorModel';
-import { errorText } from '../platform/errors';
+import { loadFailureText } from '../platform/errors';
 import { log } from '../platform/log';
 import type { BuildContext } from '../platform/nav/context';
 import { codeOnFirstUse } from './codeOnFirstUse';
@@ -62,7 +62,7 @@ export class ScoreUtil {
     try {
       Dialog = (await dialogModule()).ScoreInputDialog;
     } catch (e) {
-      log(`score dialog not loaded: ${errorText(e)}`);
+      log(`score dialog not loaded: ${loadFailureText(e)}`);
       throw e;
     }
     const answer = await context.navigator.push<number>(createElement(Dialog, { model }), { kind: 'overlay' });

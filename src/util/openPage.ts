@@ -1,4 +1,4 @@
-import { errorText } from '../platform/errors';
+import { loadFailureText } from '../platform/errors';
 import { log } from '../platform/log';
 import type { BuildContext } from '../platform/nav/context';
 import { openGuarded, type PageLoad } from '../platform/nav/pageOpener';
@@ -6,11 +6,6 @@ import { MessageDialogUtil } from './MessageDialogUtil';
 
 /** What the user reads when a page's code cannot be fetched (offline, a stale deployment). */
 export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试';
-
-/** A failed code fetch for the log: the browser's text names the chunk's address, which stays out. */
-export function loadFailureText(e: unknown): string {
-  return errorText(e).replace(/[a-z][\w+.-]*:\/\/\S+/gi, '(address)');
-}
 
 /**
  * Opens a page from a tap, one page per tap (see `openGuarded`); resolves with its pop result,

@@ -171,7 +171,8 @@ describe('a page whose code cannot be fetched', () => {
       void navigator.push(<FrameworkPage />, { immediate: true });
     });
     await waitFor(() => expect(host.listening).toBe(true));
-    const restore = setLogSink(() => undefined);
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
     // The route table is the real one: a failing fetch stands for the network being down.
     const router = new HostEventRouter({ navigator, entry: null }, {
       '/task/list': () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: https://x/assets/a.js')),
@@ -182,8 +183,10 @@ describe('a page whose code cannot be fetched', () => {
     });
     // The dialog's own code is fetched with this first alert.
     expect(await screen.findByText(PAGE_LOAD_FAILED, undefined, { timeout: 5000 })).toBeInTheDocument();
-    // The browser's text, with its address, is not what the user reads.
+    // The browser's text, with its address, is not what the user reads, nor does the address reach the log.
     expect(screen.queryByText(/Failed to fetch/)).toBeNull();
+    expect(lines.some((l) => l.includes('page code not loaded'))).toBe(true);
+    expect(lines.filter((l) => l.includes('https://'))).toEqual([]);
     expect(host.calls.filter((c) => c.method === 'close')).toHaveLength(0);
     await act(async () => {
       fireEvent.click(screen.getByText('确定'));

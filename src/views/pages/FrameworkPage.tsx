@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { useBuildContext, useInitPage, useWillPop, type BuildContext } from '../../platform/nav/context';
 import { log } from '../../platform/log';
-import { AppError, errorText } from '../../platform/errors';
+import { AppError, errorText, loadFailureText } from '../../platform/errors';
 import { isJsonMap } from '../../platform/types';
 import { MessageDialogUtil } from '../../util/MessageDialogUtil';
-import { loadFailureText, PAGE_LOAD_FAILED } from '../../util/openPage';
+import { PAGE_LOAD_FAILED } from '../../util/openPage';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { hostRoutes, type HostRoute } from './hostRoutes';
 import './FrameworkPage.css';

@@ -13,12 +13,20 @@ export function Sheet({ actions, withCancel }: { actions: readonly SheetAction[]
   useEffect(() => setEntered(true), []);
   const visible = open && entered;
   const holder = useRef<HTMLDivElement>(null);
+  const opening = () => {
+    const body = holder.current?.querySelector('.adm-popup-body');
+    return body !== null && body !== undefined && getComputedStyle(body).pointerEvents === 'none';
+  };
   // While the sheet slides in it takes no taps, so they all reach the mask: the second tap
   // of the double tap that opened it would close it at once. Only a settled sheet closes.
   const outside = () => {
-    const body = holder.current?.querySelector('.adm-popup-body');
-    if (body && getComputedStyle(body).pointerEvents === 'none') return;
-    close(undefined);
+    if (!opening()) close(undefined);
+  };
+  // An answer given before the slide-in has even begun would find the sheet already at rest
+  // and never hear it has closed: it waits until the sheet stands.
+  const answer = (value: number | undefined) => {
+    if (opening()) requestAnimationFrame(() => answer(value));
+    else close(value);
   };
   const entries = actions.map((a) => ({ key: a.key, text: a.text }));
   return (
@@ -28,12 +36,12 @@ export function Sheet({ actions, withCancel }: { actions: readonly SheetAction[]
           visible={visible}
           actions={entries}
           cancelText="取消"
-          onAction={(action) => close(action.key as number)}
+          onAction={(action) => answer(action.key as number)}
           // The sheet would report a tap outside as a close, like the cancel button; we take the
           // mask ourselves so the two stay apart: outside gives no answer, "取消" gives 0.
           closeOnMaskClick={false}
           onMaskClick={outside}
-          onClose={() => close(CANCELED)}
+          onClose={() => answer(CANCELED)}
           afterClose={afterClose}
           getContainer={null}
         />
@@ -42,7 +50,7 @@ export function Sheet({ actions, withCancel }: { actions: readonly SheetAction[]
         <ActionSheet
           visible={visible}
           actions={entries}
-          onAction={(action) => close(action.key as number)}
+          onAction={(action) => answer(action.key as number)}
           closeOnMaskClick={false}
           onMaskClick={outside}
           onClose={() => close(undefined)}

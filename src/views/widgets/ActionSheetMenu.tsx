@@ -1,4 +1,4 @@
-import { errorText } from '../../platform/errors';
+import { loadFailureText } from '../../platform/errors';
 import { log } from '../../platform/log';
 import type { BuildContext } from '../../platform/nav/context';
 import { codeOnFirstUse } from '../../util/codeOnFirstUse';
@@ -25,7 +25,7 @@ export async function showActionSheet(context: BuildContext, actions: readonly S
   try {
     ({ Sheet } = await actionSheetCode());
   } catch (e) {
-    log(`action sheet not loaded: ${errorText(e)}`);
+    log(`action sheet not loaded: ${loadFailureText(e)}`);
     return undefined;
   }
   return context.navigator.push<number>(<Sheet actions={actions} withCancel={withCancel} />, { kind: 'overlay' });

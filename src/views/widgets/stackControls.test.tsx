@@ -129,9 +129,14 @@ describe('ImageSelectMenu', () => {
     await screen.findByText('相机拍摄');
     // As while it slides in (no animation runs here): the sheet takes no taps, so the second
     // tap of the double tap that opened it reaches the mask.
+    const mask = await waitFor(() => {
+      const found = document.querySelector('.adm-mask');
+      if (!found) throw new Error('no mask yet');
+      return found;
+    });
     const body = document.querySelector<HTMLElement>('.adm-popup-body')!;
     body.style.pointerEvents = 'none';
-    fireEvent.click(document.querySelector('.adm-mask')!);
+    fireEvent.click(mask);
     await act(() => new Promise<void>((r) => setTimeout(r, 50)));
     expect(answered).toBe(false);
     body.style.pointerEvents = '';

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { GoodsArticlePageBloc } from '../../../blocs/mirvo/GoodsArticlePageBloc';
 import type { GoodsArticleModel } from '../../../model/GoodsArticleModel';
 import { errorText } from '../../../platform/errors';
@@ -8,6 +9,7 @@ import { MessageDialogUtil } from '../../../util/MessageDialogUtil';
 import { AppIcon } from '../../widgets/AppIcon';
 import { FloatingTextButton } from '../../widgets/buttons/FloatingTextButton';
 import { Icons } from '../../widgets/Icons';
+import { FirstPageFailure } from '../../widgets/lists/LoadFailureNote';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
 import { QVRTextField } from '../../widgets/QVRTextField';
 import { RowItem } from '../../widgets/RowItem';
@@ -18,9 +20,13 @@ import { articleTitle } from './MirvoGoodsDetailPage';
 
 const NOTHING_PICKED = '请选择要绑定的文章';
 
+function load(bloc: GoodsArticlePageBloc): void {
+  bloc.loadData().catch((e: unknown) => log(`article search failed: ${errorText(e)}`));
+}
+
 function search(bloc: GoodsArticlePageBloc, keywords: string): void {
   bloc.filterKeywords = keywords;
-  bloc.loadData().catch((e: unknown) => log(`article search failed: ${errorText(e)}`));
+  load(bloc);
 }
 
 /** Makes the picker's bloc; with first search words it loads their page 1 at once. */
@@ -61,6 +67,9 @@ export function GoodsArticleBindingPage({ keywords, goodsUnionId }: GoodsArticle
   const context = useBuildContext();
   const bloc = usePageOnce('articleBinding', () => startArticleBinding(keywords));
   useBloc(bloc);
+  // A failed search changes no rows; its text must still show.
+  const loadingSource = useMemo(() => ({ subject: bloc.loadingChanges }), [bloc]);
+  useBloc(loadingSource);
   const { busy, run } = useSingleRun();
 
   const suffixIcon = (article: GoodsArticleModel) => (
@@ -81,6 +90,7 @@ export function GoodsArticleBindingPage({ keywords, goodsUnionId }: GoodsArticle
             </div>
           ),
         )}
+        <FirstPageFailure bloc={bloc} rows={bloc.list.length} onRetry={() => load(bloc)} />
         <div className="mirvo-binding-end" />
       </div>
       <FloatingTextButton text="关联" busy={busy} onPressed={() => run(() => bindPicked(context, bloc, goodsUnionId))} />

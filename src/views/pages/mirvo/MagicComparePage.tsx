@@ -14,6 +14,7 @@ import { AppIcon } from '../../widgets/AppIcon';
 import { CircleTextButton } from '../../widgets/buttons/CircleTextButton';
 import { FloatingTextButton } from '../../widgets/buttons/FloatingTextButton';
 import { RectangleHollowButton } from '../../widgets/buttons/RectangleHollowButton';
+import { goButtonWidth } from '../../widgets/mirvo/goButtonWidth';
 import { SwipeAwayRow } from '../../widgets/SwipeAwayRow';
 import { Icons } from '../../widgets/Icons';
 import { usePopoverMenu } from '../../widgets/lists/usePopoverMenu';
@@ -93,16 +94,17 @@ function CompareRow({ basket, goods, index }: { basket: MagicCompareBloc; goods:
       </span>,
     );
   }
+  const go = `去${goods.sourceName ?? ''}`;
   actions.push(
     <button key="share" type="button" className="magic-compare-share" aria-label="分享" onClick={() => void shareGoods(context, goods).catch(logged('share'))}>
       <AppIcon icon={Icons.share} size={20} color="var(--qvr-primary)" />
     </button>,
     <RectangleHollowButton
       key="go"
-      width={60}
+      width={goButtonWidth(go)}
       height={22}
       color="var(--qvr-primary)"
-      text={`去${goods.sourceName ?? ''}`}
+      text={go}
       onPressed={() => void new MirvoGoodsBloc({ goods }).openGoodsUrl().catch(logged('open'))}
     />,
   );

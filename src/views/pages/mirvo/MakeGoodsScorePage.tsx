@@ -121,7 +121,8 @@ export function MakeGoodsScorePage({ goods }: MakeGoodsScorePageProps) {
                 {shownText(calculator.name)}
               </span>
               <span className="qvr-goods-score-value" style={UIConfig.tsGray14}>
-                {shownText(calculator.userValue)}[{calculator.scoreString}]
+                <span className="qvr-goods-score-value-text">{shownText(calculator.userValue)}</span>
+                <span className="qvr-goods-score-value-score">[{calculator.scoreString}]</span>
               </span>
             </div>
           </SwipeAwayRow>

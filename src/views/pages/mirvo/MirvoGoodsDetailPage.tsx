@@ -18,6 +18,7 @@ import { AppIcon } from '../../widgets/AppIcon';
 import { CircleButton } from '../../widgets/buttons/CircleButton';
 import { CircleTextButton } from '../../widgets/buttons/CircleTextButton';
 import { RectangleHollowButton } from '../../widgets/buttons/RectangleHollowButton';
+import { goButtonWidth } from '../../widgets/mirvo/goButtonWidth';
 import { ColorTag } from '../../widgets/ColorTag';
 import { FlatCard } from '../../widgets/FlatCard';
 import { Icons } from '../../widgets/Icons';
@@ -68,11 +69,6 @@ export function lowestPriceText(goods: MirvoGoodsModel): string {
 /** " 未评 " or " 9.5 ": the detail's score tag. */
 export function detailScoreText(goods: MirvoGoodsModel): string {
   return goods.score === 0 ? ' 未评 ' : ` ${goods.scoreStr} `;
-}
-
-/** 60 wide, wider only where the platform's name would not fit ("去苏宁易购"). */
-function goButtonWidth(text: string): number {
-  return Math.max(60, text.length * 12 + 8);
 }
 
 /** Price, platform, sales and shop of one goods, with its "去…" button. */

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { ScoreTemplateDetailListBloc } from '../../../blocs/mirvo/ScoreTemplateDetailListBloc';
 import { UIConfig } from '../../../common/UIConfig';
 import type { ScoreCalculatorModel } from '../../../model/ScoreCalculatorModel';
@@ -6,6 +7,7 @@ import { useBloc } from '../../../platform/bloc/useBloc';
 import { useBuildContext, useInitPage, usePageOnce, usePageRemoved } from '../../../platform/nav/context';
 import { errorMessageHandler } from '../../../util/MessageDialogUtil';
 import { AppBarAddButton } from '../../widgets/AppBarAddButton';
+import { FirstPageFailure } from '../../widgets/lists/LoadFailureNote';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
 import { SwipeAwayRow } from '../../widgets/SwipeAwayRow';
 import { ScoreCalculatorPage } from './ScoreCalculatorPage';
@@ -32,6 +34,9 @@ export function ScoreTemplateDetailPage({ templateId, templateName }: ScoreTempl
     return b;
   });
   useBloc(bloc);
+  // A failed load changes no rows; its text must still show.
+  const loadingSource = useMemo(() => ({ subject: bloc.loadingChanges }), [bloc]);
+  useBloc(loadingSource);
   usePageRemoved(() => bloc.dispose());
   useInitPage(async () => {
     await userForScoring();
@@ -84,6 +89,7 @@ export function ScoreTemplateDetailPage({ templateId, templateName }: ScoreTempl
             </div>
           </SwipeAwayRow>
         ))}
+        <FirstPageFailure bloc={bloc} rows={bloc.list.length} onRetry={() => startLoad(bloc.loadData())} />
       </div>
     </div>
   );

@@ -320,6 +320,22 @@ describe('the article picker', () => {
   });
 });
 
+describe('the article picker whose first search fails', () => {
+  it('shows the failure where the articles would be, without an alert; the retry searches again', async () => {
+    let fail = true;
+    answer('queryArticles', () => (fail ? new AppError('网络错误') : { data: [{ id: 5, title: '甲' }], current_page: 1, last_page: 1, total: 1 }));
+    await openPage(<GoodsArticleBindingPage keywords="大米" goodsUnionId="jd1" />);
+    await flush();
+    expect(document.querySelector('.qvr-load-failure-text')?.textContent).toBe('网络错误');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: '点击重试' }));
+    await flush();
+    expect(screen.getByText('甲')).toBeTruthy();
+    expect(sentOf('queryArticles')).toHaveLength(2);
+  });
+});
+
 describe('the JD link lookup page', () => {
   const JD_ITEM = { skuId: 100012007919, goodsName: '金龙鱼 东北大米 长粒香 5kg', wlUnitPrice: 39.9, materialUrl: 'https://item.jd.com/100012007919.html', imgUrl: 'https://img.jd.com/1.jpg', inOrderCount: 5200, cid2: 1584, cid2Name: '粮油调味', cid3: 13757, cid3Name: '大米', isJdSale: 1 };
   const field = () => document.querySelector('.mirvo-jd-field input') as HTMLInputElement;

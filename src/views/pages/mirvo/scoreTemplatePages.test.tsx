@@ -171,6 +171,16 @@ describe('template rows', () => {
     expect(cardTexts('template-row')).toEqual(['品牌字典获取按品牌口碑字典打分', '自营加分固定值', '临时前端输入', '前端输入']);
   });
 
+  it('a first load that fails shows its text where the rows would be; the retry loads them', async () => {
+    vi.mocked(MirvoDataSlot.prototype.getScoreTemplateDetails).mockRejectedValueOnce(new AppError('网络错误'));
+    const { open } = mount();
+    void open(<ScoreTemplateDetailPage templateId={2} templateName="乳品饮料" />);
+    await waitFor(() => expect(document.querySelector('.qvr-load-failure-text')?.textContent).toBe('网络错误'));
+    fireEvent.click(screen.getByRole('button', { name: '点击重试' }));
+    await screen.findByText('自营加分');
+    expect(document.querySelector('.qvr-load-failure')).toBeNull();
+  });
+
   it('adds the calculator picked from the list and loads the rows again', async () => {
     const add = vi.spyOn(MirvoDataSlot.prototype, 'addScoreTemplateDetail').mockResolvedValue({});
     const rows = vi.mocked(MirvoDataSlot.prototype.getScoreTemplateDetails);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { errorText } from '../../../platform/errors';
+import { loadFailureText } from '../../../platform/errors';
 import { log } from '../../../platform/log';
 
 export type PopoverMenu = typeof import('./FilterPopoverMenu').FilterPopoverMenu;
@@ -51,7 +51,7 @@ export function usePopoverMenu(open: boolean, onFailed: () => void): PopoverMenu
     if (!open || Menu) return;
     let live = true;
     loadPopoverMenu().catch((e: unknown) => {
-      log(`popup menu not loaded: ${errorText(e)}`);
+      log(`popup menu not loaded: ${loadFailureText(e)}`);
       if (live) failed.current();
     });
     return () => {

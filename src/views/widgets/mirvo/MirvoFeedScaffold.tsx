@@ -3,6 +3,7 @@ import { MagicCompareBloc } from '../../../blocs/mirvo/MagicCompareBloc';
 import type { ModelPageBloc } from '../../../blocs/ModelPageBloc';
 import type { MirvoGoodsModel } from '../../../model/MirvoGoodsModel';
 import { useBloc } from '../../../platform/bloc/useBloc';
+import { usePrefetch } from '../../../util/codeOnFirstUse';
 import { useBuildContext } from '../../../platform/nav/context';
 import { NestedScrollViewRefreshIndicator, nestedScrollViewScrollNotificationPredicate } from '../../../third/nestedrefresh/nested_scroll_view_refresh_indicator';
 import { AppIcon } from '../AppIcon';
@@ -41,6 +42,7 @@ export function CompareCountButton({ bloc }: { bloc: GoodsBloc }) {
   const context = useBuildContext();
   const basket = MagicCompareBloc.instance;
   useBloc(basket);
+  usePrefetch(mirvoPageRoutes.prefetchCompare);
   const open = () => {
     const closed = mirvoPageRoutes.openCompare(context, basket);
     if (closed) void closed.then(() => bloc.notifyChanged());

@@ -17,6 +17,8 @@ export const mirvoPageRoutes: {
   openGoodsDetail: (context: BuildContext, goods: MirvoGoodsModel) => Opened;
   /** The compare page over the module's compare basket. */
   openCompare: (context: BuildContext, basket: MagicCompareBloc) => Opened;
+  /** Fetches the compare page's code ahead of the first tap. */
+  prefetchCompare: () => Promise<unknown>;
   /** The JD Jingfen channels page, over the home feed's channel list. */
   openJingfen: (context: BuildContext, eliteBloc: JingfenEliteBloc) => Opened;
   /** One fixed JD Jingfen channel (33: the seckill channel). */

@@ -1,0 +1,3 @@
+import { describeWalks } from './support/a11yWalks';
+
+describeWalks(390);

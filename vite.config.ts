@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { createLogger, defineConfig, type Logger } from 'vite';
 import react from '@vitejs/plugin-react';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -8,8 +8,29 @@ const service = `http://127.0.0.1:${servicePort}`;
 // The module's requests and the fake service's switches, which the host simulator's panel uses.
 const proxy = { '/api': service, '/files': service, '/my/images': service, '^/__(faults|log|paths|users|teams/waiting|teams/review)(\\?|$)': service };
 
+/**
+ * Vite's logger, except that a request the proxy could not complete (the fake service's
+ * "drop" fault, or the service stopped) reads as one line naming its path and the failure,
+ * not as a stack trace with the whole URL and its token.
+ */
+export function proxyLogger(base: Logger = createLogger()): Logger {
+  const error = base.error.bind(base);
+  return {
+    ...base,
+    error(msg, options) {
+      const url = /http proxy error: (\S+)/.exec(msg.replace(/\x1b\[[0-9;]*m/g, ''));
+      if (!url) return error(msg, options);
+      const path = new URL(url[1], 'http://x').pathname;
+      const e = options?.error as (Error & { code?: string }) | null | undefined;
+      const why = e ? [e.message, e.code && !e.message.includes(e.code) ? e.code : ''].filter(Boolean).join(', ') : 'failed';
+      error(`proxy: ${path}: ${why}`, { timestamp: options?.timestamp });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [react()],
+  customLogger: proxyLogger(),
   server: {
     port: Number(process.env.PORT ?? 5173),
     strictPort: false,

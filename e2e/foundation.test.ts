@@ -39,7 +39,8 @@ describe('module in the host simulator', () => {
     const log = await h.serviceLog();
     const first = log.find((r) => r.path === 'need/team');
     expect(first?.params.map(([k]) => k)).toEqual(['my', 'status', 'toteam', 'page', 'token']);
-    expect(Object.fromEntries(first!.params)).toMatchObject({ my: '0', status: '0', toteam: '1', page: '1', token: 'demo-token-10001' });
+    expect(Object.fromEntries(first!.params)).toMatchObject({ my: '0', status: '0', toteam: '1', page: '1', token: '***' });
+    expect(first?.user).toBe(10001);
   });
 
   it('an edge swipe from the left pops the page, and the host is asked to close', async () => {

@@ -15,8 +15,9 @@ type Sim = { hostSim: { closed: number; user: number; sendEvent(t: string): void
 const simValue = (page: Page, key: 'closed' | 'user') => page.evaluate((k) => (window as unknown as Sim).hostSim[k], key);
 const openMyNeeds = (page: Page) => page.evaluate(() => (window as unknown as Sim).hostSim.sendEvent(JSON.stringify({ route: '/myneed' })));
 
-async function tokensOf(path: string): Promise<unknown[]> {
-  return (await h.serviceLog()).filter((r) => r.path === path).map((r) => Object.fromEntries(r.params).token);
+/** Whose token the requests to a path carried. */
+async function usersOf(path: string): Promise<unknown[]> {
+  return (await h.serviceLog()).filter((r) => r.path === path).map((r) => r.user);
 }
 
 async function rowsShown(module: FrameLocator) {
@@ -38,14 +39,14 @@ describe('the host simulator', () => {
 
     await h.clearServiceLog();
     await openMyNeeds(page);
-    await expect.poll(() => tokensOf('need/team'), { timeout: 10_000 }).toEqual([other.token]);
+    await expect.poll(() => usersOf('need/team'), { timeout: 10_000 }).toEqual([other.uid]);
     await rowsShown(module);
 
     // Picked while the page is open, the user takes effect at once: the module opens the page again.
     const third = SEED_USERS.find((u) => u.uid !== DEMO_USER.uid && u.uid !== other.uid)!;
     await h.clearServiceLog();
     await page.locator('.user-pick').selectOption(String(third.uid));
-    await expect.poll(() => tokensOf('need/team'), { timeout: 10_000 }).toEqual([third.token]);
+    await expect.poll(() => usersOf('need/team'), { timeout: 10_000 }).toEqual([third.uid]);
     await rowsShown(module);
   });
 
@@ -88,7 +89,7 @@ describe('the host simulator', () => {
     await page.locator('.overlay button', { hasText: '重新打开' }).click();
     await rowsShown(module);
     expect(await module.locator('.nav-page').count()).toBe(2);
-    expect(await tokensOf('need/team')).toEqual([other.token]);
+    expect(await usersOf('need/team')).toEqual([other.uid]);
   });
 
   it('at a phone width the module fills the window and nothing scrolls sideways', async () => {
@@ -110,5 +111,24 @@ describe('the host simulator', () => {
     } finally {
       await context.close();
     }
+  });
+
+  it('loads without a request the server cannot answer, and its picture picker speaks Chinese', async () => {
+    const context = await h.newContext({ viewport: { width: 900, height: 800 } });
+    const page = await context.newPage();
+    const missing: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) missing.push(`${r.status()} ${new URL(r.url()).pathname}`);
+    });
+    await page.goto(`${h.baseUrl}/dev/host/`);
+    await page.waitForFunction(() => (window as unknown as { hostSim?: { listening: boolean } }).hostSim?.listening === true);
+    await page.waitForLoadState('networkidle');
+    expect(missing).toEqual([]);
+
+    const picker = page.getByLabel('选择图片…');
+    await picker.setInputFiles({ name: '现场.png', mimeType: 'image/png', buffer: Buffer.from('not read here') });
+    await expect.poll(() => page.locator('.file-name').textContent()).toBe('现场.png');
+    await page.getByRole('button', { name: '用示例图片' }).click();
+    await expect.poll(() => page.locator('.file-name').textContent()).toBe('未选择文件，用示例图片');
   });
 });

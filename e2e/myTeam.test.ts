@@ -39,7 +39,7 @@ describe('the team home', () => {
     await module.locator('.qvr-desktop-btn').nth(5).waitFor();
     expect(await header(module)).toEqual([DEMO_TEAM.name, DEMO_USER.realname, '在岗']);
     expect(await tiles(module)).toEqual(['团队成员', '邀请加入', '团队需求', '任务管理', '新建任务', '转让']);
-    expect(await posts('team/my/pagedata')).toEqual([{ token: DEMO_USER.token }]);
+    expect(await posts('team/my/pagedata')).toEqual([{ token: '***' }]);
     await shot(page, 'founder');
   });
 
@@ -76,7 +76,8 @@ describe('the team home', () => {
     await module.locator('.qvr-desktop-btn').nth(4).waitFor();
     const answers = await posts('team/invite/response');
     expect(answers).toHaveLength(1);
-    expect(answers[0]).toMatchObject({ token: INVITED_USER.token, action: 'agree' });
+    expect(answers[0]).toMatchObject({ token: '***', action: 'agree' });
+    expect((await h.serviceLog()).find((r) => r.path === 'team/invite/response')?.user).toBe(INVITED_USER.uid);
     expect(await header(module)).toEqual([DEMO_TEAM.name, INVITED_USER.realname, '在岗']);
   });
 

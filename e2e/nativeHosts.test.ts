@@ -30,8 +30,8 @@ describe.each<NativePlatform>(['ios', 'android'])('the module in the %s web view
     // The host has the event before the module runs, and holds it until the module listens.
     const host = await NativeHost.open(h, platform, { user: USER, events: [{ route: '/myneed' }] });
     await host.until('the module to listen', (x) => x.listens > 0);
-    const lists = async () => (await h.serviceLog()).filter((r) => r.path === 'need/team').map((r) => Object.fromEntries(r.params));
-    await expect.poll(lists).toEqual([expect.objectContaining({ page: '1', token: USER.token })]);
+    const lists = async () => (await h.serviceLog()).filter((r) => r.path === 'need/team').map((r) => ({ ...Object.fromEntries(r.params), user: r.user }));
+    await expect.poll(lists).toEqual([expect.objectContaining({ page: '1', user: USER.uid })]);
     expect(host.callsOf('getLoggedUser')).toEqual([{ id: expect.any(Number), method: 'getLoggedUser', args: null }]);
     expect(await topTitle(host)).toBe('我的需求');
     expect(host.listens).toBe(1);

@@ -151,7 +151,7 @@ describe('the team needs list', () => {
     await module.locator('.need-row').first().waitFor();
     expect(await requestsFor('team/my/pagedata')).toHaveLength(1);
     const [first] = await requestsFor('need/team');
-    expect(first).toMatchObject({ my: '0', status: '0', toteam: '1', teamid: String(DEMO_TEAM.id), page: '1', token: TOKEN });
+    expect(first).toMatchObject({ my: '0', status: '0', toteam: '1', teamid: String(DEMO_TEAM.id), page: '1', token: '***' });
     await expect(module.locator('.need-row .need-who').first().textContent()).resolves.toMatch(/^客户:/);
     await choose(module, 'toteam', '外派的');
     await expect.poll(() => module.locator('.need-row .need-who').first().textContent(), { timeout: 10_000 }).toMatch(/^负责人:/);

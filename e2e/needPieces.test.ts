@@ -16,6 +16,7 @@ interface LogEntry {
   method: string;
   path: string;
   params: Array<[string, string | null]>;
+  user: number | null;
   files: Array<{ field: string; filename: string; size: number }>;
   order: string[];
 }
@@ -166,7 +167,8 @@ describe('comment input', () => {
     expect(uploads).toHaveLength(2);
     for (const u of uploads) {
       expect(u.order).toEqual(['field:token', 'field:group', 'file:file']);
-      expect(u.params).toEqual([['token', 'demo-token-10001'], ['group', 'user']]);
+      expect(u.params).toEqual([['token', '***'], ['group', 'user']]);
+      expect(u.user).toBe(10001);
       expect(u.files[0].filename).toMatch(/\.png$/);
       expect(u.files[0].size).toBeGreaterThan(100);
     }
@@ -268,7 +270,8 @@ describe('close reasons', () => {
     await waitForLog('reason:3');
     await page.getByTestId('kit-reason').getByText('无法联系到客户（3）').waitFor();
     const sent = (await serviceLog()).find((e) => e.path === 'need/reason/list')!;
-    expect(sent.params).toEqual([['type', '1'], ['token', 'demo-token-10001']]);
+    expect(sent.params).toEqual([['type', '1'], ['token', '***']]);
+    expect(sent.user).toBe(10001);
 
     await page.getByRole('button', { name: '选择关闭原因' }).click();
     await top().getByText('需求已完成').waitFor();

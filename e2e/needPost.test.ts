@@ -94,7 +94,7 @@ describe('posting a need from the host route', () => {
     await module.getByText('以我个人名义').click();
     await module.getByText('需求提交成功').waitFor();
     const [form] = await posts('need/submit');
-    expect(form).toMatchObject({ token: DEMO_USER.token, serviceid: '9', title: '厨房下水道疏通', expected_uid: String(receiver.uid), service_to_name: '陈建国', service_to_tel: '13867151234', consumer_tel: DEMO_USER.mobile, role: '0' });
+    expect(form).toMatchObject({ token: '***', serviceid: '9', title: '厨房下水道疏通', expected_uid: String(receiver.uid), service_to_name: '陈建国', service_to_tel: '13867151234', consumer_tel: DEMO_USER.mobile, role: '0' });
     expect(form.attachment_ids).toMatch(/^\d+,\d+$/);
     expect(await closed(page)).toBe(0);
     await alertOk(module).click();

@@ -196,7 +196,7 @@ describe('the actions of a need opened straight from /myneed', () => {
     await module.getByText('确定', { exact: true }).last().click();
     await title(module, '新建任务').waitFor({ state: 'detached' });
     const [task] = await requestsTo(h, 'team/task/post');
-    expect(task).toMatchObject({ teamid: String(DEMO_TEAM.id), parent: String(target.id), excuted_by: String(TEAM_MEMBERS[2].uid), seller_uid: String(DEMO_USER.uid), token: TOKEN });
+    expect(task).toMatchObject({ teamid: String(DEMO_TEAM.id), parent: String(target.id), excuted_by: String(TEAM_MEMBERS[2].uid), seller_uid: String(DEMO_USER.uid), token: '***' });
     expect(await requestsTo(h, 'team/my/pagedata')).toHaveLength(1);
   });
 
@@ -226,7 +226,7 @@ describe('the actions of a need opened straight from /myneed', () => {
     await title(module, '需求详情').waitFor();
     const sent = await requestsTo(h, 'need/submit');
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ expected_uid: String(receiver.uid), parent: String(target.id), role: '0', token: TOKEN });
+    expect(sent[0]).toMatchObject({ expected_uid: String(receiver.uid), parent: String(target.id), role: '0', token: '***' });
   });
 
   it('移交 hands the need to the member picked and reloads it with its comments', async () => {
@@ -237,7 +237,7 @@ describe('the actions of a need opened straight from /myneed', () => {
     await module.locator('.qvr-user-team-item-name', { hasText: TEAM_MEMBERS[1].realname }).first().click();
     await title(module, '成员选择').waitFor({ state: 'detached' });
     await expect.poll(async () => (await h.serviceLog()).filter((r) => r.path === 'need/comment/list').length, { timeout: 10_000 }).toBe(1);
-    expect(await requestsTo(h, 'need/change/excutor/to/member')).toEqual([{ nid: String(target.id), touid: String(TEAM_MEMBERS[1].uid), token: TOKEN }]);
+    expect(await requestsTo(h, 'need/change/excutor/to/member')).toEqual([{ nid: String(target.id), touid: String(TEAM_MEMBERS[1].uid), token: '***' }]);
     // No longer mine to work on: the outsourcing and task actions go.
     await expect.poll(() => bar(module), { timeout: 10_000 }).not.toContain('任务');
     expect((await requestsTo(h, 'need/detail')).length).toBe(1);
@@ -281,7 +281,8 @@ describe('"/task/new" sent alone', () => {
     await module.getByText('提交', { exact: true }).click();
     await module.getByText('任务提交成功').waitFor();
     const [task] = await requestsTo(h, 'team/task/post');
-    expect(task).toMatchObject({ teamid: String(DEMO_TEAM.id), content: '客厅吊灯不亮', seller_uid: String(TEAM_MEMBERS[0].uid), token: TEAM_MEMBERS[0].token });
+    expect(task).toMatchObject({ teamid: String(DEMO_TEAM.id), content: '客厅吊灯不亮', seller_uid: String(TEAM_MEMBERS[0].uid), token: '***' });
+    expect((await h.serviceLog()).find((r) => r.path === 'team/task/post')?.user).toBe(TEAM_MEMBERS[0].uid);
   });
 
   it('tells 赵敏, who has no team, and closes; nothing is sent', async () => {

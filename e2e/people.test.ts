@@ -46,7 +46,7 @@ describe('followed users ("mycollections")', () => {
     await module.locator('.qvr-app-bar-title', { hasText: '我的关注' }).waitFor();
     await module.locator('.qvr-user-item').nth(14).waitFor();
     const first = await requests('user/getFocusUsers');
-    expect(first).toEqual([{ page: '1', token: DEMO_USER.token }]);
+    expect(first).toEqual([{ page: '1', token: '***' }]);
     // Once the phone's place is in, every row shows a distance of its own range.
     await waitFor(() => distances(module), (d) => d.every((t) => t !== ''), 'the distances');
     await shot(page, 'collected');
@@ -62,7 +62,7 @@ describe('followed users ("mycollections")', () => {
     await search.fill(surname);
     await search.press('Enter');
     await waitFor(() => rowNames(module), (n) => n.length > 0 && n.every((x) => x.startsWith(surname)), 'the surname search');
-    expect((await requests('user/getFocusUsers')).at(-1)).toEqual({ page: '1', firstname: surname, token: DEMO_USER.token });
+    expect((await requests('user/getFocusUsers')).at(-1)).toEqual({ page: '1', firstname: surname, token: '***' });
 
     // A tap opens that user's services.
     await module.locator('.qvr-user-item', { hasText: TEAM_MEMBERS[0].realname }).click();
@@ -82,12 +82,12 @@ describe('followed users ("mycollections")', () => {
     await module.getByPlaceholder('输入手机号').fill(NO_TEAM_USER.mobile);
     await module.getByText('查询', { exact: true }).click();
     await module.locator('.find-user-name', { hasText: NO_TEAM_USER.realname }).waitFor();
-    expect((await requests('user/info')).at(-1)).toEqual({ mobile: NO_TEAM_USER.mobile, token: DEMO_USER.token });
+    expect((await requests('user/info')).at(-1)).toEqual({ mobile: NO_TEAM_USER.mobile, token: '***' });
     await shot(page, 'find-user');
     await module.locator('.qvr-fab').click();
 
     await waitFor(() => rowNames(module), (n) => n[0] === NO_TEAM_USER.realname, 'the new follow on top');
-    expect(await requests('shop/collect')).toEqual([{ token: DEMO_USER.token, shop_id: String(NO_TEAM_USER.uid) }]);
+    expect(await requests('shop/collect')).toEqual([{ token: '***', shop_id: String(NO_TEAM_USER.uid) }]);
   });
 
   it('a refused location still shows the list, with the distance unknown', async () => {
@@ -109,7 +109,7 @@ describe('a user\'s services ("user/services")', () => {
     await module.locator('.qvr-user-service-item').nth(14).waitFor();
     expect(await requests('shop/userDetail')).toEqual([{ uid: String(founder.uid) }]);
     expect(await requests('services/user/services')).toEqual([{ uid: String(founder.uid), page: '1' }]);
-    expect(await requests('shop/collectStatus')).toEqual([{ shop_id: String(founder.uid), token: DEMO_USER.token }]);
+    expect(await requests('shop/collectStatus')).toEqual([{ shop_id: String(founder.uid), token: '***' }]);
     const star = module.locator('.services-of-user-star');
     // The demo user follows this founder.
     await waitFor(() => star.getAttribute('aria-pressed'), (v) => v === 'true', 'the follow state');

@@ -46,9 +46,10 @@ describe('the member selector', () => {
     await module.locator('.qvr-scroll-y').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await module.locator('.qvr-user-team-item').nth(15).waitFor();
     const all = await memberNames(module);
-    const log = (await h.serviceLog()).filter((r) => r.path === 'team/member/my').map((r) => Object.fromEntries(r.params));
+    const asked = (await h.serviceLog()).filter((r) => r.path === 'team/member/my');
+    const log = asked.map((r) => Object.fromEntries(r.params));
     expect(log.map((q) => q.page)).toEqual(['1', '2']);
-    expect(log[0]).toMatchObject({ token: DEMO_USER.token });
+    expect(asked[0].user).toBe(DEMO_USER.uid);
 
     const last = all[all.length - 1];
     await module.getByText(last, { exact: true }).last().click();

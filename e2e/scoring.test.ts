@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_USER } from '../dev/service/seed';
 import type { Harness } from './support/harness';
 import { kitOnService } from './support/kitOnService';
 
@@ -55,7 +54,7 @@ describe('calculators on the kit page', () => {
       ['name', '冷链配送'],
       ['description', '全程冷链的乳品固定加分'],
       ['fixed_value', '0.8'],
-      ['token', DEMO_USER.token],
+      ['token', '***'],
     ]);
 
     // Editing a listed one: the card shows what the save stored, without a reload.

@@ -87,7 +87,8 @@ describe('team creation', () => {
     await module.getByText('您的创建的团队等待审核').waitFor();
     const log = (await h.serviceLog()).filter((r) => r.path === 'team/create');
     expect(log).toHaveLength(1);
-    expect(Object.fromEntries(log[0].params)).toEqual({ name: '钱塘家电清洗服务部', teamcode: '91330106MA2CFT7X1K', token: 'demo-token-20001', type: '0' });
+    expect(Object.fromEntries(log[0].params)).toEqual({ name: '钱塘家电清洗服务部', teamcode: '91330106MA2CFT7X1K', token: '***', type: '0' });
+    expect(log[0].user).toBe(20001);
     expect((log[0] as unknown as { files: Array<{ field: string; size: number }> }).files).toEqual([expect.objectContaining({ field: 'teamlicense' })]);
     expect(await homeLoads(h)).toBe(2);
 
@@ -118,7 +119,7 @@ describe('team creation', () => {
     await module.getByText('提交', { exact: true }).click();
     await module.getByText('您的创建的团队等待审核').waitFor();
     const [sent] = await requestsTo(h, 'team/create');
-    expect(sent).toEqual({ name: '何记水电维修部', token: REFUSED_FOUNDER.token, type: '0', teamid: '11' });
+    expect(sent).toEqual({ name: '何记水电维修部', token: '***', type: '0', teamid: '11' });
 
     const refused = await fetch(`${h.serviceUrl}/__teams/review`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ teamid: 11, approve: false, reason: '执照上的名称与团队名称不一致' }) });
     expect(refused.status).toBe(200);
@@ -215,7 +216,7 @@ describe('applying to join', () => {
     await h.setFault({ path: 'team/join', fault: 'delay', delayMs: 400, times: 1 });
     await module.getByText('加入', { exact: true }).dblclick();
     await module.getByText('您的申请等待管理员审核').waitFor();
-    expect(await requestsTo(h, 'team/join')).toEqual([{ token: 'demo-token-20002', teamid: String(DEMO_TEAM.id) }]);
+    expect(await requestsTo(h, 'team/join')).toEqual([{ token: '***', teamid: String(DEMO_TEAM.id) }]);
     await module.getByText('撤销申请').click();
     await module.getByText('团队功能').waitFor();
   });
@@ -240,7 +241,7 @@ describe('inviting', () => {
     await h.setFault({ path: 'team/invite', fault: 'delay', delayMs: 400, times: 1 });
     await module.getByText('邀请', { exact: true }).dblclick();
     await dismissAlert(module, '邀请已发送，等待对方同意');
-    expect(await requestsTo(h, 'team/invite')).toEqual([{ teamid: String(DEMO_TEAM.id), token: DEMO_USER.token, uid: String(NO_TEAM_USER.uid) }]);
+    expect(await requestsTo(h, 'team/invite')).toEqual([{ teamid: String(DEMO_TEAM.id), token: '***', uid: String(NO_TEAM_USER.uid) }]);
     // The page stays for the next one; leaving it reloads nothing.
     await module.locator('.qvr-app-bar-back').click();
     await appBar(module, '邀请加入').waitFor({ state: 'detached' });
@@ -275,7 +276,7 @@ describe('members', () => {
     expect(await rights.getAttribute('aria-checked')).toBe('false');
     await rights.click();
     await waitFor(() => rights.getAttribute('aria-checked'), (v) => v === 'true', 'the right to flip');
-    expect(await requestsTo(h, 'team/member/rights/need')).toEqual([{ token: DEMO_USER.token, teamid: String(DEMO_TEAM.id), need: '1', uid: String(WANG.uid) }]);
+    expect(await requestsTo(h, 'team/member/rights/need')).toEqual([{ token: '***', teamid: String(DEMO_TEAM.id), need: '1', uid: String(WANG.uid) }]);
     await shot(page, 'member-detail');
 
     // Handing the work to the one who leaves is refused before anything is sent.
@@ -289,7 +290,7 @@ describe('members', () => {
     await module.getByText('离职', { exact: true }).click();
     await module.locator('.qvr-user-team-item-name', { hasText: LI.realname }).click();
     await appBar(module, '用户详情').waitFor({ state: 'detached' });
-    expect(await requestsTo(h, 'team/members/kick')).toEqual([{ token: DEMO_USER.token, teamid: String(DEMO_TEAM.id), uid: String(WANG.uid), buid: String(LI.uid) }]);
+    expect(await requestsTo(h, 'team/members/kick')).toEqual([{ token: '***', teamid: String(DEMO_TEAM.id), uid: String(WANG.uid), buid: String(LI.uid) }]);
     await row(WANG.realname).waitFor({ state: 'detached' });
     expect(await row(LI.realname).count()).toBe(1);
     expect((await requestsTo(h, 'team/members')).length).toBe(listLoads);
@@ -391,7 +392,7 @@ describe('transfer', () => {
     expect(await tiles(module)).toEqual(['团队成员', '邀请加入', '团队需求', '任务管理', '新建任务']);
 
     const transfers = await requestsTo(h, 'team/transfer');
-    expect(transfers.at(-1)).toEqual({ mobile: TEAM_MEMBERS[0].mobile, password: '***', token: DEMO_USER.token, uid: String(TEAM_MEMBERS[0].uid), teamid: String(DEMO_TEAM.id) });
+    expect(transfers.at(-1)).toEqual({ mobile: TEAM_MEMBERS[0].mobile, password: '***', token: '***', uid: String(TEAM_MEMBERS[0].uid), teamid: String(DEMO_TEAM.id) });
     const gets = urls.filter((u) => u.method === 'GET');
     expect(gets.some((u) => u.url.includes('user/info'))).toBe(true);
     for (const u of gets) {

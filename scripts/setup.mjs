@@ -1,5 +1,6 @@
 // Installs what the project needs on a fresh machine: npm packages, and for browser tests
-// Debian's chromium with CJK fonts (installed only when running as root on Debian).
+// Debian's chromium with CJK fonts and WebKitGTK's WebDriver with Xvfb (installed only when
+// running as root on Debian).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync, accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -105,26 +106,70 @@ function hasCjkFont() {
   }
 }
 
-/** Returns the chromium path, installing it (and CJK fonts) where we may; null with a message otherwise. */
-export function ensureChromium() {
+const isRoot = () => process.getuid?.() === 0;
+const isDebian = () => existsSync('/etc/debian_version') && onPath('apt-get') !== null;
+
+/** Installs Debian packages in one apt run; only as root on Debian (callers check). */
+function aptInstall(pkgs) {
+  console.log(`Installing ${pkgs.join(', ')} with apt-get …`);
+  run('apt-get', ['update', '-qq']);
+  run('apt-get', ['install', '-y', '-qq', ...pkgs], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+}
+
+/** WebKitGTK's MiniBrowser, the browser its WebDriver drives; Debian puts it in the library's own folder. */
+export function findMiniBrowser() {
+  if (process.env.WEBKIT_BROWSER && existsSync(process.env.WEBKIT_BROWSER)) return process.env.WEBKIT_BROWSER;
+  const libs = ['/usr/lib/x86_64-linux-gnu', '/usr/lib/aarch64-linux-gnu', '/usr/lib', '/usr/libexec'];
+  for (const lib of libs) {
+    for (const api of ['webkit2gtk-4.1', 'webkit2gtk-4.0', 'webkitgtk-6.0']) {
+      const p = join(lib, api, 'MiniBrowser');
+      if (existsSync(p)) return p;
+    }
+  }
+  return null;
+}
+
+/** What the WebKit lane runs: WebKitGTK's WebDriver, its MiniBrowser and a virtual X display. */
+export function findWebKit() {
+  const driver = process.env.WEBKIT_DRIVER && existsSync(process.env.WEBKIT_DRIVER) ? process.env.WEBKIT_DRIVER : onPath('WebKitWebDriver');
+  const browser = findMiniBrowser();
+  const xvfb = onPath('Xvfb');
+  return driver && browser && xvfb ? { driver, browser, xvfb } : null;
+}
+
+/**
+ * Chromium (with CJK fonts) for the browser tests and WebKitGTK for the WebKit lane, installed
+ * where we may (as root on Debian); each missing one is null, with a message naming what to install.
+ */
+export function ensureBrowsers({ webkit: wantWebKit = true } = {}) {
   let chromium = findChromium();
-  const isRoot = process.getuid?.() === 0;
-  const isDebian = existsSync('/etc/debian_version') && onPath('apt-get');
-  const needFonts = !hasCjkFont();
-  if ((!chromium || needFonts) && isRoot && isDebian) {
-    const pkgs = [!chromium ? 'chromium' : null, needFonts ? 'fonts-noto-cjk' : null].filter(Boolean);
-    console.log(`Installing ${pkgs.join(', ')} with apt-get …`);
-    run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', ...pkgs], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  let webkit = wantWebKit ? findWebKit() : null;
+  const pkgs = [
+    !chromium ? 'chromium' : null,
+    !hasCjkFont() ? 'fonts-noto-cjk' : null,
+    ...(wantWebKit && !webkit ? ['webkit2gtk-driver', 'xvfb'] : []),
+  ].filter(Boolean);
+  if (pkgs.length > 0 && isRoot() && isDebian()) {
+    aptInstall(pkgs);
     chromium = findChromium();
+    webkit = wantWebKit ? findWebKit() : null;
   }
   if (!chromium) {
     console.error(
       'Browser tests need Chromium. Install it (Debian: `sudo apt-get install chromium fonts-noto-cjk`) ' +
         'or set CHROMIUM_PATH to a Chromium or Chrome binary.',
     );
-    return null;
+  } else if (!hasCjkFont()) console.warn('No CJK font found: Chinese text may render as boxes (Debian: fonts-noto-cjk).');
+  if (wantWebKit && !webkit) {
+    console.error(
+      'WebKit tests need WebKitGTK\'s WebDriver with its MiniBrowser, and Xvfb ' +
+        '(Debian: `sudo apt-get install webkit2gtk-driver xvfb`); WEBKIT_DRIVER and WEBKIT_BROWSER name other paths.',
+    );
   }
-  if (!hasCjkFont()) console.warn('No CJK font found: Chinese text may render as boxes (Debian: fonts-noto-cjk).');
-  return chromium;
+  return { chromium, webkit };
+}
+
+/** Returns the chromium path, installing it (and CJK fonts) where we may; null with a message otherwise. */
+export function ensureChromium() {
+  return ensureBrowsers({ webkit: false }).chromium;
 }

@@ -1,16 +1,19 @@
-// npm test: set-up, type check, unit tests, then browser tests; ends with one totals line.
+// npm test: set-up, type check, unit tests, then browser tests in Chromium and in WebKit; ends
+// with one totals line. A green run prints the phases and their totals; a failing test is printed
+// with its name, its error and what it logged.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, ensureNodeModules, root } from './setup.mjs';
+import { ensureBrowsers, ensureNodeModules, root } from './setup.mjs';
 
 ensureNodeModules();
-const chromium = ensureChromium();
+const { chromium, webkit } = ensureBrowsers();
 
 const tmp = join(root, '.e2e-tmp');
 mkdirSync(tmp, { recursive: true });
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 let ok = true;
 
 function step(name, cmd, args, env = {}) {
@@ -20,37 +23,43 @@ function step(name, cmd, args, env = {}) {
   return r.status === 0;
 }
 
-function vitest(project) {
-  const out = join(tmp, `${project}.json`);
+function vitest(project, env = {}) {
+  const out = join(tmp, `${project}-totals.json`);
   rmSync(out, { force: true });
-  step(`${project} tests`, 'npx', ['vitest', 'run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile=${out}`], {
-    CHROMIUM_PATH: chromium ?? '',
-  });
-  if (existsSync(out)) {
-    const report = JSON.parse(readFileSync(out, 'utf8'));
-    passed += report.numPassedTests ?? 0;
-    failed += (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0) - countSuitesWithFailedTests(report);
-  } else {
+  const args = ['vitest', 'run', '--project', project, '--reporter=minimal', '--reporter=./scripts/totals.mjs', '--silent=passed-only'];
+  const green = step(`${project} tests`, 'npx', args, { ...env, TOTALS_FILE: out });
+  if (!existsSync(out)) {
     failed += 1;
+    return;
   }
+  const totals = JSON.parse(readFileSync(out, 'utf8'));
+  passed += totals.passed;
+  skipped += totals.skipped;
+  // A red run with nothing counted (vitest itself failed) still counts once.
+  failed += totals.failed || (green ? 0 : 1);
 }
 
-// A failed suite with failing tests is already counted through its tests.
-function countSuitesWithFailedTests(report) {
-  return (report.testResults ?? []).filter(
-    (s) => s.status === 'failed' && (s.assertionResults ?? []).some((a) => a.status === 'failed'),
-  ).length;
+function missing(what) {
+  ok = false;
+  failed += 1;
+  console.log(`\n== ${what}: not run (see above)`);
 }
 
 if (!step('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])) failed += 1;
 vitest('unit');
-if (chromium) vitest('e2e');
-else {
-  ok = false;
-  failed += 1;
-}
+// One production build for both browser lanes; the WebKit lane reuses Chromium's.
+if (chromium) vitest('e2e', { CHROMIUM_PATH: chromium });
+else missing('e2e tests');
+if (webkit) {
+  vitest('webkit', {
+    WEBKIT_DRIVER: webkit.driver,
+    WEBKIT_BROWSER: webkit.browser,
+    XVFB: webkit.xvfb,
+    ...(chromium ? { E2E_REUSE_BUILD: '1' } : {}),
+  });
+} else missing('webkit tests');
 
-const line = `${passed} passed, ${failed} failed`;
+const line = `${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`;
 writeFileSync(join(tmp, 'totals.txt'), `${line}\n`);
 console.log(`\n${line}`);
 process.exit(ok && failed === 0 ? 0 : 1);

@@ -130,10 +130,13 @@ const errorSend = el('button', { textContent: '发送流错误', type: 'button' 
 panel('原始事件', rawBox, el('div', { className: 'row' }, rawSend), el('div', { className: 'row' }, errorText, errorSend));
 
 // Picture for camera and album.
-const fileInput = el('input', { type: 'file', accept: 'image/*' });
+// The browser's own file button speaks its UI language; ours says it in Chinese.
+const fileInput = el('input', { type: 'file', accept: 'image/*', className: 'file-input' });
+const NO_FILE = '未选择文件，用示例图片';
+const fileName = el('span', { className: 'file-name', textContent: NO_FILE });
 const preview = el('img', { className: 'preview', alt: '当前图片', src: sampleImage });
 const clearPick = el('button', { textContent: '用示例图片', type: 'button' });
-panel('相机/相册图片', el('div', { className: 'row' }, fileInput, clearPick), preview);
+panel('相机/相册图片', el('div', { className: 'row' }, el('label', { className: 'file-pick' }, fileInput, '选择图片…'), fileName, clearPick), preview);
 
 // Answer modes per method.
 const answerRows = el('div', { className: 'answers' });
@@ -318,11 +321,13 @@ fileInput.addEventListener('change', () => {
   if (pickedUrl) URL.revokeObjectURL(pickedUrl);
   pickedUrl = URL.createObjectURL(file);
   preview.src = pickedUrl;
+  fileName.textContent = file.name;
 });
 clearPick.addEventListener('click', () => {
   if (pickedUrl) URL.revokeObjectURL(pickedUrl);
   pickedUrl = null;
   fileInput.value = '';
+  fileName.textContent = NO_FILE;
   preview.src = sampleImage;
 });
 

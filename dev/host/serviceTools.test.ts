@@ -55,6 +55,7 @@ describe('masking secrets', () => {
       method: 'POST',
       path: 'team/transfer',
       params: [['teamid', '7'], ['token', 'demo-token-10001'], ['password', '123456'], ['flag', null], ['token', '']],
+      user: 10001,
       files: [{ field: 'teamlicense', filename: 'IMG_1.jpg', size: 2048 }],
       order: [],
     });

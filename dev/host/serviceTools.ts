@@ -3,6 +3,7 @@
  * how armed faults and logged requests read, and masking what must not be shown.
  */
 import type { Fault, FaultKind, LogEntry } from '../service/server';
+import { maskParams } from '../service/secrets';
 
 export type { Fault, FaultKind, LogEntry };
 
@@ -17,17 +18,7 @@ export const FAULT_CHOICES: ReadonlyArray<{ kind: FaultKind; label: string }> = 
 export const DEFAULT_FAULT_MESSAGE = '服务暂时不可用';
 const MAX_DELAY_MS = 600_000;
 
-/** Keys whose values never reach the screen: login tokens and passwords of any spelling. */
-export function isSecretKey(key: string): boolean {
-  return /token|passw|pwd/i.test(key);
-}
-
-export const MASK = '***';
-
-export function maskParams(params: ReadonlyArray<[string, string | null]>): Array<[string, string | null]> {
-  // An empty value hides nothing, and "token=" is worth seeing as such.
-  return params.map(([k, v]) => [k, v !== null && v !== '' && isSecretKey(k) ? MASK : v]);
-}
+export { isSecretKey, MASK, maskParams } from '../service/secrets';
 
 export interface FaultForm {
   path: string;

@@ -192,6 +192,7 @@ describe('echo and the request log', () => {
           ['name', '蓝海'],
           ['type', '0'],
         ],
+        user: null,
         files: [{ field: 'teamlicense', filename: 'IMG_1.jpg', size: 10 }],
         order: ['field:name', 'file:teamlicense', 'field:type'],
       },
@@ -202,7 +203,9 @@ describe('echo and the request log', () => {
     await setFault({ path: 'need/team', fault: 'drop', times: 1 });
     await fetch(`${service.url}/api/need/team?my=0&teamid&token=${TOKEN}`).catch(() => undefined);
     let log = await (await fetch(`${service.url}/__log`)).json();
-    expect(log[0]).toMatchObject({ method: 'GET', path: 'need/team', params: [['my', '0'], ['teamid', null], ['token', TOKEN]] });
+    // The token is masked; who sent it stays readable.
+    expect(log[0]).toMatchObject({ method: 'GET', path: 'need/team', params: [['my', '0'], ['teamid', null], ['token', '***']], user: DEMO_USER.uid });
+    expect(JSON.stringify(log)).not.toContain(TOKEN);
 
     for (let i = 0; i < 205; i++) await fetch(`${service.url}/api/echo?i=${i}`);
     log = await (await fetch(`${service.url}/__log`)).json();

@@ -5,7 +5,8 @@
  * Test switches outside /api:
  *   POST /__faults {"path","fault","message"?,"delayMs"?,"times"?}, GET /__faults,
  *   DELETE /__faults (all, or ?path=<path> for one)
- *   GET /__log (last 200 /api requests, oldest first; "fault" names the fault a request met), DELETE /__log
+ *   GET /__log (last 200 /api requests, oldest first; "fault" names the fault a request met;
+ *   tokens and passwords masked, "user" names the token's user), DELETE /__log
  *   GET /__paths (the paths the service answers), GET /__users (seed users with their team situation)
  *   GET /__teams/waiting, POST /__teams/review {"teamid","approve","reason"?} (see teamReview.ts)
  */
@@ -24,6 +25,7 @@ import { lookupRoutes } from './lookupRoutes';
 import { registerTeamReview } from './teamReview';
 import { userRoutes } from './userRoutes';
 import { Fail } from './views';
+import { maskParams } from './secrets';
 
 export interface ServiceOptions {
   seed?: number;
@@ -53,7 +55,10 @@ export interface Fault {
 export interface LogEntry {
   method: string;
   path: string;
+  /** Tokens and passwords masked. */
   params: Array<[string, string | null]>;
+  /** The seed user the request's token belongs to; null without a known token. */
+  user: number | null;
   files: Array<{ field: string; filename: string; size: number }>;
   order: string[];
   fault?: FaultKind;
@@ -196,8 +201,9 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     const entry: LogEntry = {
       method: req.method,
       path,
-      // Passwords never reach the log, whatever field they came in.
-      params: req.pairs.map(([k, v]) => [k, v !== null && v !== '' && /passw|pwd/i.test(k) ? '***' : v]),
+      // Tokens and passwords never reach the log, whatever field they came in.
+      params: maskParams(req.pairs),
+      user: state.tokens.get(req.text('token') ?? '') ?? null,
       files: req.files.map((f) => ({ field: f.field, filename: f.filename, size: f.bytes.length })),
       order: [...req.order],
     };

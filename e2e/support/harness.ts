@@ -31,7 +31,34 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export interface Harness {
+/** The fake service's test switches, from the test process. */
+export interface ServiceSwitches {
+  setFault(fault: Record<string, unknown>): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** The service's request log: tokens masked, `user` the token's seed user. */
+  serviceLog(): Promise<Array<{ method: string; path: string; params: Array<[string, unknown]>; user: number | null }>>;
+  clearServiceLog(): Promise<void>;
+}
+
+export function serviceSwitches(serviceUrl: string): ServiceSwitches {
+  const api = async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(`${serviceUrl}${path}`, {
+      method,
+      headers: body ? { 'content-type': 'application/json' } : undefined,
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    const text = await res.text();
+    return text ? JSON.parse(text) : null;
+  };
+  return {
+    setFault: (fault) => api('POST', '/__faults', fault),
+    clearFaults: () => api('DELETE', '/__faults'),
+    serviceLog: () => api('GET', '/__log'),
+    clearServiceLog: () => api('DELETE', '/__log'),
+  };
+}
+
+export interface Harness extends ServiceSwitches {
   baseUrl: string;
   serviceUrl: string;
   browser: Browser;
@@ -39,10 +66,6 @@ export interface Harness {
   newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
   /** A phone-sized page on the host simulator, connected to the module. */
   openHost(): Promise<{ context: BrowserContext; page: Page; module: ReturnType<Page['frameLocator']> }>;
-  setFault(fault: Record<string, unknown>): Promise<void>;
-  clearFaults(): Promise<void>;
-  serviceLog(): Promise<Array<{ method: string; path: string; params: Array<[string, unknown]> }>>;
-  clearServiceLog(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -53,15 +76,6 @@ export async function startHarness(): Promise<Harness> {
   const web: StaticServer = await startStaticServer(E2E_DIST, service.url);
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
-  const api = async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(`${service.url}${path}`, {
-      method,
-      headers: body ? { 'content-type': 'application/json' } : undefined,
-      body: body ? JSON.stringify(body) : undefined,
-    });
-    const text = await res.text();
-    return text ? JSON.parse(text) : null;
-  };
   const newContext = async (options: BrowserContextOptions = {}) => {
     const context = await browser.newContext({ hasTouch: true, locale: 'zh-CN', ...options });
     contexts.push(context);
@@ -79,10 +93,7 @@ export async function startHarness(): Promise<Harness> {
       await page.waitForFunction(() => (window as unknown as { hostSim?: { listening: boolean } }).hostSim?.listening === true);
       return { context, page, module: page.frameLocator('iframe') };
     },
-    setFault: (fault) => api('POST', '/__faults', fault),
-    clearFaults: () => api('DELETE', '/__faults'),
-    serviceLog: () => api('GET', '/__log'),
-    clearServiceLog: () => api('DELETE', '/__log'),
+    ...serviceSwitches(service.url),
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close().catch(() => undefined);

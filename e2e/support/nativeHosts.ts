@@ -11,6 +11,9 @@
  *
  * The host reads the module's messages strictly (shapes, ids, text only) and notes every breach
  * in `faults`, so a test can say "the module spoke the protocol" with one assertion.
+ *
+ * `HostProtocol` is the host's side alone, whatever drives the page; `NativeHost` drives it with
+ * Playwright, the WebKit lane with WebDriver (`webkit.ts`).
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { EVENT_CHANNEL, HOST_METHODS, METHOD_CHANNEL } from '../../dev/host/hostProtocol';
@@ -25,14 +28,14 @@ const METHODS: ReadonlySet<string> = new Set(HOST_METHODS);
 /** Calls whose answer the module does not read: the host does the thing and answers null. */
 const FIRE_AND_FORGET = new Set(['callNumber', 'insertToTelBook', 'share', 'openUrl', 'close']);
 
-const USER_AGENTS: Record<NativePlatform, string> = {
+export const USER_AGENTS: Record<NativePlatform, string> = {
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
   android:
     'Mozilla/5.0 (Linux; Android 14; Pixel 7 Build/UQ1A.240205.004; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/124.0.6367.82 Mobile Safari/537.36',
 };
 
 /** The page's way into this process; the injected bridge objects are the only callers. */
-const BINDING = '__nativeHostPost';
+export const BINDING = '__nativeHostPost';
 /** Where the Android emulation takes the reply proxy's messages (a registered symbol, no name). */
 const ANDROID_DELIVER = 'corvane.android.deliver';
 
@@ -45,6 +48,9 @@ export interface ModuleCall {
 /** The host's answer: the result as JSON text (null: no answer), or a failure. */
 export type NativeAnswer = { result: string | null } | { error: { code: string; message: string } };
 export type Answerer = (call: ModuleCall) => NativeAnswer | Promise<NativeAnswer>;
+
+/** What the page hands the host: the message's type, and its text when it is text. */
+export type Posted = { kind: string; text: string | null };
 
 export interface NativeHostOptions {
   /** The logged-in user getLoggedUser answers with (a seed user, so the service knows the token). */
@@ -59,9 +65,13 @@ export interface NativeHostOptions {
   viewport?: { width: number; height: number };
 }
 
-type Posted = { kind: string; text: string | null };
+/** The page the host talks to: evaluating a script in it is how the host's messages arrive. */
+export interface HostPage {
+  evaluate(script: string): Promise<unknown>;
+  isClosed(): boolean;
+}
 
-export class NativeHost {
+export class HostProtocol {
   /** Calls in the order the module made them. */
   readonly calls: ModuleCall[] = [];
   /** Every breach of the protocol the host saw, and errors thrown in the page. */
@@ -78,33 +88,14 @@ export class NativeHost {
   private outbox: Promise<void> = Promise.resolve();
   private readonly answering = new Set<Promise<void>>();
 
-  private constructor(
+  constructor(
     readonly platform: NativePlatform,
-    readonly context: BrowserContext,
-    readonly page: Page,
+    private readonly target: HostPage,
     options: NativeHostOptions,
   ) {
     const user = hostUserOf(options.user ?? DEMO_USER);
     this.answers = { getLoggedUser: () => ({ result: JSON.stringify(user) }), ...options.answers };
-  }
-
-  /** Opens the module's page in a phone-sized web view of the given platform. */
-  static async open(h: Harness, platform: NativePlatform, options: NativeHostOptions = {}): Promise<NativeHost> {
-    const context = await h.newContext({
-      viewport: options.viewport ?? { width: 375, height: 667 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      userAgent: USER_AGENTS[platform],
-    });
-    const page = await context.newPage();
-    const host = new NativeHost(platform, context, page, options);
-    for (const e of options.events ?? []) host.sendEvent(e);
-    page.on('pageerror', (e) => host.faults.push(`page error: ${e.message}`));
-    await page.exposeBinding(BINDING, (_source, posted: Posted) => host.receive(posted));
-    if (platform === 'ios') await page.addInitScript(installIosBridge, BINDING);
-    else await page.addInitScript(installAndroidBridge, { binding: BINDING, origin: new URL(h.baseUrl).origin, deliver: ANDROID_DELIVER });
-    await page.goto(`${h.baseUrl}${options.path ?? '/'}`);
-    return host;
+    for (const e of options.events ?? []) this.sendEvent(e);
   }
 
   /** Calls of one method. */
@@ -125,13 +116,8 @@ export class NativeHost {
     else this.held.push(message);
   }
 
-  /** The back key: the host steps the web view's history back, as it does while it can go back. */
-  async back(): Promise<void> {
-    await this.page.goBack({ waitUntil: 'commit' });
-  }
-
   /** Waits for a condition of the host's record; a time-out names what the host saw. */
-  async until(what: string, ok: (host: NativeHost) => boolean, ms = 10_000): Promise<void> {
+  async until(what: string, ok: (host: this) => boolean, ms = 10_000): Promise<void> {
     const end = Date.now() + ms;
     while (!ok(this)) {
       if (Date.now() > end) {
@@ -148,7 +134,8 @@ export class NativeHost {
     await this.outbox;
   }
 
-  private receive(posted: Posted): void {
+  /** A message the module posted, as the bridge hands it over. */
+  receive(posted: Posted): void {
     this.replyPath = true;
     if (posted.text === null) {
       this.fault(`message is a ${posted.kind}, not text`);
@@ -224,20 +211,17 @@ export class NativeHost {
   }
 
   private async send(message: string): Promise<void> {
-    if (this.page.isClosed()) return;
+    if (this.target.isClosed()) return;
     try {
       if (this.platform === 'ios') {
         // evaluateJavaScript with the message as a JS string literal.
-        await this.page.evaluate(`window.corvaneReceive(${JSON.stringify(message)})`);
+        await this.target.evaluate(`window.corvaneReceive(${JSON.stringify(message)})`);
       } else {
         if (!this.replyPath) {
           this.fault('Android host has no reply proxy before the module posts');
           return;
         }
-        await this.page.evaluate(([key, text]) => (window as unknown as Record<symbol, (t: string) => void>)[Symbol.for(key)](text), [
-          ANDROID_DELIVER,
-          message,
-        ] as const);
+        await this.target.evaluate(`window[Symbol.for(${JSON.stringify(ANDROID_DELIVER)})](${JSON.stringify(message)})`);
       }
     } catch (e) {
       this.fault(`delivery failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
@@ -246,6 +230,41 @@ export class NativeHost {
 
   private fault(text: string): void {
     this.faults.push(text);
+  }
+}
+
+/** The host in a Playwright page. */
+export class NativeHost extends HostProtocol {
+  private constructor(
+    platform: NativePlatform,
+    readonly context: BrowserContext,
+    readonly page: Page,
+    options: NativeHostOptions,
+  ) {
+    super(platform, { evaluate: (script) => page.evaluate(script), isClosed: () => page.isClosed() }, options);
+  }
+
+  /** Opens the module's page in a phone-sized web view of the given platform. */
+  static async open(h: Harness, platform: NativePlatform, options: NativeHostOptions = {}): Promise<NativeHost> {
+    const context = await h.newContext({
+      viewport: options.viewport ?? { width: 375, height: 667 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      userAgent: USER_AGENTS[platform],
+    });
+    const page = await context.newPage();
+    const host = new NativeHost(platform, context, page, options);
+    page.on('pageerror', (e) => host.faults.push(`page error: ${e.message}`));
+    await page.exposeBinding(BINDING, (_source, posted: Posted) => host.receive(posted));
+    if (platform === 'ios') await page.addInitScript(installIosBridge, BINDING);
+    else await page.addInitScript(installAndroidBridge, { binding: BINDING, origin: new URL(h.baseUrl).origin, deliver: ANDROID_DELIVER });
+    await page.goto(`${h.baseUrl}${options.path ?? '/'}`);
+    return host;
+  }
+
+  /** The back key: the host steps the web view's history back, as it does while it can go back. */
+  async back(): Promise<void> {
+    await this.page.goBack({ waitUntil: 'commit' });
   }
 }
 
@@ -266,7 +285,7 @@ function isScalarMap(v: unknown): boolean {
 // ---- in the page, before any of its scripts ------------------------------------------------
 // These run in the browser: no imports, no names from this file.
 
-function installIosBridge(binding: string): void {
+export function installIosBridge(binding: string): void {
   const post = (body: unknown) => {
     const send = (window as unknown as Record<string, (p: { kind: string; text: string | null }) => Promise<void>>)[binding];
     // WebKit hands the body to the handler on the main thread later; the caller gets nothing back.

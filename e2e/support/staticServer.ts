@@ -1,5 +1,5 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, request, type Server } from 'node:http';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { createGzip } from 'node:zlib';
@@ -18,6 +18,13 @@ const TYPES: Record<string, string> = {
 /** The fake service's test switches, which the host simulator's service panel calls. */
 const SWITCHES = new Set(['/__faults', '/__log', '/__paths', '/__users', '/__teams/waiting', '/__teams/review']);
 
+export interface StaticServerOptions {
+  /** A script the module's page (the build's index.html) runs before its own: a web view's injected one. */
+  moduleHeadScript?: string;
+  /** Handles a request before the files do; true when it answered. */
+  handle?: (req: IncomingMessage, res: ServerResponse) => boolean;
+}
+
 export interface StaticServer {
   url: string;
   close(): Promise<void>;
@@ -27,10 +34,11 @@ export interface StaticServer {
  * Serves a production build and passes /api (and the service's file URLs and test switches)
  * to the fake service, as a deployment's reverse proxy would. gzip is on so byte counts are real.
  */
-export async function startStaticServer(dir: string, serviceUrl: string): Promise<StaticServer> {
+export async function startStaticServer(dir: string, serviceUrl: string, options: StaticServerOptions = {}): Promise<StaticServer> {
   const root = resolve(dir);
   const service = new URL(serviceUrl);
   const server: Server = createServer((req, res) => {
+    if (options.handle?.(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/files/') || url.pathname.startsWith('/my/images/') || SWITCHES.has(url.pathname)) {
       const upstream = request(
@@ -58,6 +66,12 @@ export async function startStaticServer(dir: string, serviceUrl: string): Promis
     // As a deployment serves a build: hashed assets never change, pages are asked for again.
     const cache = path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
     const headers: Record<string, string> = { 'content-type': type, 'cache-control': cache };
+    if (options.moduleHeadScript !== undefined && path === '/index.html') {
+      // First in <head>: it runs before the module's scripts, which are deferred modules.
+      const html = readFileSync(file, 'utf8').replace('<head>', `<head><script>${options.moduleHeadScript}</script>`);
+      res.writeHead(200, headers).end(html);
+      return;
+    }
     const compressible = /^(text\/|application\/json|image\/svg)/.test(type);
     if (compressible && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       headers['content-encoding'] = 'gzip';

@@ -16,6 +16,7 @@ interface Logged {
   method: string;
   path: string;
   params: Array<[string, string | null]>;
+  user: number | null;
 }
 
 const service = useFakeService({ token: DEMO_USER.token });
@@ -55,7 +56,8 @@ describe('calculator kinds: what is typed, what is stored, how it reads, what is
     const [post] = await posts();
     expect(post.params).toEqual(expect.arrayContaining(sent.map((p) => [...p])));
     // The token goes last, on the request only.
-    expect(post.params.at(-1)).toEqual(['token', DEMO_USER.token]);
+    expect(post.params.at(-1)).toEqual(['token', '***']);
+    expect(post.user).toBe(DEMO_USER.uid);
     expect(bloc.model.valueOf('token')).toBeNull();
     expect(bloc.calculator.valueOf('token')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type TouchEvent as ReactTouchEvent } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
 import { EntryContext, NavigatorContext } from './context';
 import type { NavigatorController, PageEntry } from './NavigatorController';
 import './navigator.css';
@@ -14,12 +14,15 @@ interface Swipe {
   horizontal: boolean | null;
   top: HTMLElement;
   below: HTMLElement | null;
+  /** A mouse drags it (a desktop web view, WebKit under test): no touch events come then. */
+  mouse: boolean;
 }
 
 /** Draws the page stack with iOS-style slides and the edge swipe back. */
 export function NavigatorView({ controller }: { controller: NavigatorController }) {
   const entries = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const swipe = useRef<Swipe | null>(null);
+  const mouseDragged = useRef(false);
   const host = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -53,31 +56,41 @@ export function NavigatorView({ controller }: { controller: NavigatorController 
     }
   }
 
-  const onTouchStart = (e: ReactTouchEvent) => {
-    const t = e.touches[0];
+  const begin = (x: number, y: number, timeStamp: number, mouse: boolean) => {
     const top = controller.top;
-    if (!t || e.touches.length !== 1 || !top || top.kind !== 'page' || controller.stack.length < 2) return;
-    if (t.clientX > EDGE_WIDTH) return;
+    if (!top || top.kind !== 'page' || controller.stack.length < 2) return;
+    if (x > EDGE_WIDTH) return;
     const el = host.current?.querySelector<HTMLElement>(`[data-entry-id="${top.id}"]`);
     if (!el) return;
     const idx = controller.stack.indexOf(top);
     const belowEntry = controller.stack[idx - 1];
     const below = belowEntry ? host.current?.querySelector<HTMLElement>(`[data-entry-id="${belowEntry.id}"]`) ?? null : null;
-    swipe.current = { startX: t.clientX, startY: t.clientY, lastX: t.clientX, lastT: e.timeStamp, velocity: 0, horizontal: null, top: el, below };
+    swipe.current = { startX: x, startY: y, lastX: x, lastT: timeStamp, velocity: 0, horizontal: null, top: el, below, mouse };
+  };
+
+  const onTouchStart = (e: ReactTouchEvent) => {
+    const t = e.touches[0];
+    if (!t || e.touches.length !== 1) return;
+    begin(t.clientX, t.clientY, e.timeStamp, false);
   };
 
   const onTouchMove = (e: ReactTouchEvent) => {
-    const s = swipe.current;
     const t = e.touches[0];
-    if (!s || !t) return;
-    const dx = t.clientX - s.startX;
-    const dy = t.clientY - s.startY;
+    if (t && !swipe.current?.mouse) move(t.clientX, t.clientY, e.timeStamp);
+  };
+
+  /** Follows the finger or mouse; true while the drag is the swipe's. */
+  const move = (clientX: number, clientY: number, timeStamp: number): boolean => {
+    const s = swipe.current;
+    if (!s) return false;
+    const dx = clientX - s.startX;
+    const dy = clientY - s.startY;
     if (s.horizontal === null) {
-      if (Math.abs(dx) < 8 && Math.abs(dy) < 8) return;
+      if (Math.abs(dx) < 8 && Math.abs(dy) < 8) return false;
       s.horizontal = Math.abs(dx) > Math.abs(dy) && dx > 0;
       if (!s.horizontal) {
         swipe.current = null;
-        return;
+        return false;
       }
       controller.beginUserGesture();
       s.top.classList.add('nav-dragging');
@@ -85,15 +98,39 @@ export function NavigatorView({ controller }: { controller: NavigatorController 
     }
     const width = s.top.clientWidth || window.innerWidth;
     const x = Math.max(0, Math.min(width, dx));
-    const dt = Math.max(1, e.timeStamp - s.lastT);
-    s.velocity = (t.clientX - s.lastX) / dt;
-    s.lastX = t.clientX;
-    s.lastT = e.timeStamp;
+    const dt = Math.max(1, timeStamp - s.lastT);
+    s.velocity = (clientX - s.lastX) / dt;
+    s.lastX = clientX;
+    s.lastT = timeStamp;
     s.top.style.transform = `translate3d(${x}px,0,0)`;
     if (s.below) s.below.style.transform = `translate3d(${-0.3 * (width - x)}px,0,0)`;
+    return true;
   };
 
   const onTouchEnd = () => {
+    if (!swipe.current?.mouse) end();
+  };
+
+  // A mouse has no touch events: the same swipe from its pointer events. Touches keep theirs,
+  // whose moves can hold the web view's own scrolling back.
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.pointerType !== 'mouse' || e.button !== 0) return;
+    mouseDragged.current = false;
+    begin(e.clientX, e.clientY, e.timeStamp, true);
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (!swipe.current?.mouse) return;
+    const wasOurs = swipe.current.horizontal === true;
+    if (move(e.clientX, e.clientY, e.timeStamp) && !wasOurs) {
+      mouseDragged.current = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+  };
+  const onPointerUp = () => {
+    if (swipe.current?.mouse) end();
+  };
+
+  const end = () => {
     const s = swipe.current;
     swipe.current = null;
     if (!s || !s.horizontal) return;
@@ -118,6 +155,17 @@ export function NavigatorView({ controller }: { controller: NavigatorController 
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        onClickCapture={(e) => {
+          // The click that ends a mouse swipe is no tap on what lies under it.
+          if (mouseDragged.current) {
+            e.stopPropagation();
+            mouseDragged.current = false;
+          }
+        }}
       >
         {entries.map((entry) => {
           const covered = covering.has(entry);

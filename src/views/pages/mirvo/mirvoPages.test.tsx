@@ -187,6 +187,8 @@ describe('shopping home', () => {
 
   it('the entry tiles open the seckill channel and the factory sale; the count opens the compare page', async () => {
     serve(shop());
+    // Putting goods in the basket stores them with the service first.
+    const stored = vi.spyOn(QVRHttpApi.instance, 'postData').mockResolvedValue(ok(null));
     const calls: unknown[][] = [];
     let closeCompare!: () => void;
     Object.assign(mirvoPageRoutes, {
@@ -205,6 +207,7 @@ describe('shopping home', () => {
     await act(async () => fireEvent.click(toggle()));
     expect(count()).toBe('1');
     expect(toggle()).toHaveAttribute('aria-pressed', 'true');
+    expect(stored.mock.calls.map(([path]) => path)).toEqual(['mirvo/public/goods/post']);
     const notified = vi.spyOn(MirvoGoodsPageBloc.prototype, 'notifyChanged');
     await act(async () => fireEvent.click(document.querySelector('.mirvo-feed-compare')!));
     // The compare page removes it: the count and the toggle follow the basket's notice.

@@ -338,7 +338,7 @@ describe('the member list', () => {
     expect(all).toBeGreaterThan(15);
   });
 
-  it("a pending record with inviter 0 is an application: its text, the founder's answers and the applicant's withdraw agree", async () => {
+  it("a pending record with inviter 0 is an invitation: its text, the founder's withdraw and the user's answers agree", async () => {
     const fulfil = (data: unknown) => ({ contentType: 'application/json', body: JSON.stringify({ code: 1000, message: '', data }) });
     const pending = { id: 90, uid: APPLYING_USER.uid, teamid: 7, realname: APPLYING_USER.realname, role: 0, auth_need: 0, status: 0, inviter: 0 };
     const founder = await h.openHost();
@@ -347,17 +347,18 @@ describe('the member list', () => {
     await founder.module.getByText('团队成员', { exact: true }).click();
     const item = founder.module.locator('.qvr-member-item', { hasText: APPLYING_USER.realname });
     await item.waitFor();
-    expect(await item.textContent()).toContain('申请待审核');
+    expect(await item.textContent()).toContain('邀请待确认');
     await item.click();
     await appBar(founder.module, '用户详情').waitFor();
-    await expect.poll(() => detailButtons(founder.module)).toEqual(['返回', '同意', '拒绝']);
+    await expect.poll(() => detailButtons(founder.module)).toEqual(['返回', '撤销邀请']);
 
     const applicant = await h.openHost();
     await applicant.page.evaluate((u) => (window as unknown as Sim).hostSim.setAnswer('getLoggedUser', { json: JSON.stringify(u) }), hostUserOf(APPLYING_USER));
     await applicant.context.route('**/api/team/my/pagedata**', (r) => r.fulfill(fulfil({ team: { id: 7, name: DEMO_TEAM.name, owner: DEMO_USER.uid, status: 1 }, member: pending })));
     await resend(applicant.page, '/myteam');
-    await applicant.module.getByText('您的申请等待管理员审核').waitFor();
-    expect(await applicant.module.getByText('撤销申请').count()).toBe(1);
+    await applicant.module.getByText('您受邀加入该团队').waitFor();
+    expect(await applicant.module.getByText('同意', { exact: true }).count()).toBe(1);
+    expect(await applicant.module.getByText('拒绝', { exact: true }).count()).toBe(1);
     expect(await applicant.module.locator('.qvr-desktop-btn').count()).toBe(0);
   });
 });

@@ -46,8 +46,8 @@ describe('team-home state for each reply', () => {
     ['founder, waiting for review', { ...active, status: 0 }, memberOf({ role: 2, status: 1 }), ME, 'founderWaiting'],
     ['waiting, no uid known', { id: 7, status: 0 }, memberOf({ status: 1 }), null, 'member'],
     ['invited', active, memberOf({ status: 0, inviter: 10002 }), ME, 'invited'],
-    // An inviter of 0 names nobody: the record is an application, with its withdraw button.
-    ['pending with inviter 0', active, memberOf({ status: 0, inviter: 0 }), ME, 'applied'],
+    // Any inviter counts, 0 included: the user answers it as an invitation.
+    ['pending with inviter 0', active, memberOf({ status: 0, inviter: 0 }), ME, 'invited'],
     ['applied', active, memberOf({ status: 0 }), ME, 'applied'],
     ['member', active, memberOf({ status: 1 }), ME, 'member'],
     ['founder of an active team', active, memberOf({ status: 1, role: 2 }), ME, 'member'],

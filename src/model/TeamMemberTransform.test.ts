@@ -4,7 +4,7 @@ import { TeamMemberModel } from './TeamMemberTransform';
 
 describe('TeamMemberModel flags', () => {
   it.each<[string, JsonMap, Partial<Record<'isInviting' | 'isApplying' | 'isInvitingWaiting' | 'isApplyingWaiting', boolean>>]>([
-    ['inviter 0, waiting', { inviter: 0, status: 0 }, { isInviting: false, isApplying: true, isInvitingWaiting: false, isApplyingWaiting: true }],
+    ['inviter 0, waiting', { inviter: 0, status: 0 }, { isInviting: true, isApplying: false, isInvitingWaiting: true, isApplyingWaiting: false }],
     ['inviter absent, waiting', { status: 0 }, { isInviting: false, isApplying: true, isApplyingWaiting: true, isInvitingWaiting: false }],
     ['inviter null, accepted', { inviter: null, status: 1 }, { isApplying: true, isApplyingWaiting: false }],
     ['invited, waiting', { inviter: 12, status: 0 }, { isInviting: true, isApplying: false, isInvitingWaiting: true, isApplyingWaiting: false }],

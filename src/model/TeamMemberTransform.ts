@@ -64,16 +64,16 @@ export class TeamMemberModel extends BaseModel {
     return this.valueOf('auth_need') === 1;
   }
 
-  /** Someone invited this user: an inviter's id. */
+  /**
+   * The record came from an invitation: it carries an inviter, 0 included. The member list's
+   * text reads it the same way, so the list, the detail's answers and the home agree.
+   */
   get isInviting(): boolean {
     const inviter = this.valueOf('inviter');
-    return typeof inviter === 'number' && inviter > 0;
+    return inviter !== null && inviter !== undefined;
   }
 
-  /**
-   * The user asked to join. An inviter of 0 names nobody: such a record is an application,
-   * answered by the founder and withdrawn by the user, never one the user could admit himself to.
-   */
+  /** The user asked to join: no inviter on the record. */
   get isApplying(): boolean {
     return !this.isInviting;
   }

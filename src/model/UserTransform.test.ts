@@ -15,8 +15,8 @@ describe('member texts', () => {
     [{ status: 0 }, '申请待审核', null],
     [{ status: 0, inviter: null }, '申请待审核', null],
     [{ status: 0, inviter: 10001 }, '邀请待确认', null],
-    // An inviter of 0 names nobody: an application, as the team home and the detail page treat it.
-    [{ status: 0, inviter: 0 }, '申请待审核', null],
+    // Any inviter counts, 0 included, as the team home and the detail page read it.
+    [{ status: 0, inviter: 0 }, '邀请待确认', null],
     [{ status: 1, inviter: 0 }, '', null],
     [{ status: 1 }, '', null],
     [{ status: 1, inviter: 10001 }, '', null],

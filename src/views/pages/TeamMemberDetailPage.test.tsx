@@ -46,7 +46,7 @@ describe('TeamMemberDetailPage buttons', () => {
   it.each<[string, JsonMap | null, JsonMap, string[]]>([
     ['the founder on an applicant', FOUNDER, { id: 9, uid: 10008, teamid: 7, status: 0 }, ['返回', '同意', '拒绝']],
     ['the founder on an invited user', FOUNDER, { id: 9, uid: 10009, teamid: 7, status: 0, inviter: 10001 }, ['返回', '撤销邀请']],
-    ['the founder on a pending record with inviter 0', FOUNDER, { id: 9, uid: 10008, teamid: 7, status: 0, inviter: 0 }, ['返回', '同意', '拒绝']],
+    ['the founder on a pending record with inviter 0', FOUNDER, { id: 9, uid: 10008, teamid: 7, status: 0, inviter: 0 }, ['返回', '撤销邀请']],
     ['the founder on an active member', FOUNDER, MEMBER, ['返回', '离职']],
     ['the founder on himself', FOUNDER, FOUNDER, ['返回']],
     ['a member on an applicant', MEMBER, { id: 9, uid: 10008, teamid: 7, status: 0 }, ['返回']],

@@ -59,7 +59,9 @@ if (webkit) {
   });
 } else missing('webkit tests');
 
-const line = `${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`;
+// CI reads the last line as exactly "N passed, N failed": skipped tests get a line of their own.
+if (skipped > 0) console.log(`\n${skipped} skipped`);
+const line = `${passed} passed, ${failed} failed`;
 writeFileSync(join(tmp, 'totals.txt'), `${line}\n`);
-console.log(`\n${line}`);
+console.log(skipped > 0 ? line : `\n${line}`);
 process.exit(ok && failed === 0 ? 0 : 1);

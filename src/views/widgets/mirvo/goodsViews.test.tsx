@@ -82,10 +82,10 @@ describe('goods tile', () => {
 
   describe('the picture', () => {
     // The observer the picture watches its box with; `move` puts the box in or out of view.
-    let watched: Array<{ cb: IntersectionObserverCallback; root: Element | Document | null | undefined }> = [];
+    let watched: Array<{ cb: IntersectionObserverCallback; root: Element | Document | null | undefined; targets: Set<Element> }> = [];
     const move = (isIntersecting: boolean) =>
       act(() => {
-        for (const w of watched) w.cb([{ isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver);
+        for (const w of watched) w.cb([...w.targets].map((target) => ({ isIntersecting, target }) as IntersectionObserverEntry), {} as IntersectionObserver);
       });
     beforeEach(() => {
       watched = [];
@@ -93,12 +93,19 @@ describe('goods tile', () => {
       vi.stubGlobal(
         'IntersectionObserver',
         class {
+          private readonly w: (typeof watched)[number];
           constructor(cb: IntersectionObserverCallback, options?: IntersectionObserverInit) {
-            watched.push({ cb, root: options?.root });
+            this.w = { cb, root: options?.root, targets: new Set() };
+            watched.push(this.w);
           }
-          observe() {}
+          observe(el: Element) {
+            this.w.targets.add(el);
+          }
+          unobserve(el: Element) {
+            this.w.targets.delete(el);
+          }
           disconnect() {
-            watched = [];
+            watched = watched.filter((w) => w !== this.w);
           }
         },
       );
@@ -119,6 +126,22 @@ describe('goods tile', () => {
       expect(img).toHaveAttribute('width', '156');
       expect(img).toHaveAttribute('decoding', 'async');
       // Seen once, it stays: scrolling away does not drop it.
+      expect(watched).toHaveLength(0);
+    });
+
+    it('the tiles of one list share one observer, dropped once every picture is fetched', () => {
+      const { container } = render(
+        <>
+          {['a', 'b', 'c'].map((id) => (
+            <MirvoGoodsItem key={id} isComparing={false} model={goods({ goods_id: id, image_url: `https://img.example.com/${id}.jpg` })} />
+          ))}
+        </>,
+      );
+      expect(watched).toHaveLength(1);
+      expect(watched[0].targets.size).toBe(3);
+      move(true);
+      act(() => vi.advanceTimersByTime(100));
+      expect(container.querySelectorAll('img')).toHaveLength(3);
       expect(watched).toHaveLength(0);
     });
 

@@ -119,6 +119,20 @@ describe('"mirvo" from the host simulator', () => {
 });
 
 describe('the goods tiles and pages', () => {
+  it('the pictures of the tiles on screen are fetched; those drawn further below are not', async () => {
+    const { page } = await openMirvo(360);
+    const scope = page.locator('.nav-top-page .mirvo-feed-scroll');
+    await expect.poll(() => scope.locator('.mirvo-goods-slot').first().locator('.mirvo-goods-picture img').count()).toBe(1);
+    const viewHeight = await scope.evaluate((el) => el.clientHeight);
+    // Drawn ahead of the scroll, but past the half screen pictures are fetched ahead.
+    const far = await scope.evaluate((el, limit) => {
+      const below = [...el.querySelectorAll('.mirvo-goods-picture')].filter((p) => p.getBoundingClientRect().top - el.getBoundingClientRect().top > limit);
+      return { drawn: below.length, fetched: below.filter((p) => p.querySelector('img')).length };
+    }, viewHeight * 1.6);
+    expect(far.drawn).toBeGreaterThan(0);
+    expect(far.fetched).toBe(0);
+  });
+
   it("a tile's compare toggle puts the goods in the basket and the count follows", async () => {
     const host = await openMirvo(360);
     const { page } = host;

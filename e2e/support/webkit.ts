@@ -204,15 +204,19 @@ export async function startWebKitHarness(): Promise<WebKitHarness> {
   const xvfb = await startXvfb();
   let driverServer: { url: string; process: ChildProcess } | null = null;
   let driver: WebDriver | null = null;
-  try {
-    driverServer = await startDriver(xvfb.display);
+  const newSession = async (server: string): Promise<WebDriver> => {
     const caps = new Capabilities({
       browserName: 'MiniBrowser',
       'webkitgtk:browserOptions': { binary: program('WEBKIT_BROWSER'), args: ['--automation'] },
     });
-    driver = await new Builder().usingServer(driverServer.url).withCapabilities(caps).build();
+    const d = await new Builder().usingServer(server).withCapabilities(caps).build();
     // A page load or script that never ends fails its test instead of holding it to the time-out.
-    await driver.manage().setTimeouts({ pageLoad: 30_000, script: 15_000 });
+    await d.manage().setTimeouts({ pageLoad: 30_000, script: 15_000 });
+    return d;
+  };
+  try {
+    driverServer = await startDriver(xvfb.display);
+    driver = await newSession(driverServer.url);
   } catch (e) {
     if (driverServer) await stopped(driverServer.process);
     await stopped(xvfb.process);
@@ -220,18 +224,39 @@ export async function startWebKitHarness(): Promise<WebKitHarness> {
     await service.close();
     throw e;
   }
-  const wd = driver;
+  let wd = driver;
+  const driverUrl = driverServer.url;
+  /**
+   * Opens a page; when the browser behind the session has gone (MiniBrowser's web process can
+   * crash on a busy machine), one new session takes its place, so one crash fails no later test.
+   */
+  const opening = async (open: () => Promise<void>): Promise<void> => {
+    try {
+      await open();
+    } catch (e) {
+      const name = (e as Error)?.name ?? '';
+      if (name !== 'NoSuchSessionError' && name !== 'WebDriverError') throw e;
+      console.warn(`webkit: the browser session was lost (${name}); a new one takes its place`);
+      await wd.quit().catch(() => undefined);
+      wd = await newSession(driverUrl);
+      await open();
+    }
+  };
 
   const harness: WebKitHarness = {
     baseUrl: web.url,
     serviceUrl: service.url,
-    driver: wd,
+    get driver() {
+      return wd;
+    },
     pageErrors,
     ...serviceSwitches(service.url),
     async openModule(options = {}) {
-      await wd.switchTo().defaultContent();
-      // Leave the page first: what it still posts must not reach the new host.
-      await wd.get('about:blank');
+      await opening(async () => {
+        await wd.switchTo().defaultContent();
+        // Leave the page first: what it still posts must not reach the new host.
+        await wd.get('about:blank');
+      });
       expected = 1;
       early.clear();
       stream?.end();
@@ -244,16 +269,20 @@ export async function startWebKitHarness(): Promise<WebKitHarness> {
     },
     async openPage(path) {
       host = null;
-      await wd.switchTo().defaultContent();
-      await wd.manage().window().setRect({ width: 375, height: 667 });
-      await wd.get(`${web.url}${path}`);
+      await opening(async () => {
+        await wd.switchTo().defaultContent();
+        await wd.manage().window().setRect({ width: 375, height: 667 });
+        await wd.get(`${web.url}${path}`);
+      });
     },
     async openHost() {
       host = null;
-      await wd.switchTo().defaultContent();
-      // Tall enough for the whole phone: a click never scrolls the simulator page under the frame.
-      await wd.manage().window().setRect({ width: 1000, height: 1000 });
-      await wd.get(`${web.url}/dev/host/`);
+      await opening(async () => {
+        await wd.switchTo().defaultContent();
+        // Tall enough for the whole phone: a click never scrolls the simulator page under the frame.
+        await wd.manage().window().setRect({ width: 1000, height: 1000 });
+        await wd.get(`${web.url}/dev/host/`);
+      });
       await wd.wait(async () => wd.executeScript('return window.hostSim?.listening === true'), WAIT_MS, 'the module to listen in the simulator');
       await wd.switchTo().frame(await wd.findElement(By.css('iframe')));
     },

@@ -1,4 +1,3 @@
-import { BehaviorSubject } from 'rxjs';
 import type { JsonMap } from '../platform/types';
 import { BaseBloc } from './common/BaseBloc';
 import { LoadTickets, startHook } from './ModelPageBloc';
@@ -13,12 +12,10 @@ export class ModelListBloc<T> extends BaseBloc {
   /** The failure text of the last load; null while one runs and once one has landed. */
   loadFailure: string | null = null;
 
-  /** Moves with `loading`: a failed load changes no data, but a view must still show it. */
-  readonly loadingChanges = new BehaviorSubject<boolean>(false);
+  private readonly loads = new LoadTickets();
 
-  private readonly loads = new LoadTickets((loading) => {
-    if (!this.loadingChanges.closed) this.loadingChanges.next(loading);
-  });
+  /** Moves with `loading`: a failed load changes no data, but a view must still show it. */
+  readonly loadingChanges = this.loads.changes;
 
   /** A load is under way. */
   get loading(): boolean {
@@ -94,7 +91,7 @@ export class ModelListBloc<T> extends BaseBloc {
   }
 
   override dispose(): void {
-    this.loadingChanges.complete();
+    this.loads.close();
     super.dispose();
   }
 }

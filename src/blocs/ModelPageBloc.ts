@@ -25,8 +25,11 @@ export class LoadTickets {
   private ticket = 0;
   private _loading = false;
 
-  /** `onLoading` hears every change of `loading`. */
-  constructor(private readonly onLoading?: (loading: boolean) => void) {}
+  /**
+   * Moves with `loading`, apart from the blocs' change notices: starting and failing a load
+   * change no data, but a loading footer or failure note must still follow them.
+   */
+  readonly changes = new BehaviorSubject<boolean>(false);
 
   get loading(): boolean {
     return this._loading;
@@ -34,7 +37,11 @@ export class LoadTickets {
   set loading(value: boolean) {
     if (value === this._loading) return;
     this._loading = value;
-    this.onLoading?.(value);
+    if (!this.changes.closed) this.changes.next(value);
+  }
+
+  close(): void {
+    this.changes.complete();
   }
 
   /**
@@ -76,15 +83,10 @@ export class ModelPageBloc<T> extends BaseBloc {
   /** The failure text of the last page 1; null while one runs and once one has landed. */
   loadFailure: string | null = null;
 
-  /**
-   * Moves with `loading`, apart from the change notices: starting and failing a load change no
-   * data, but a loading footer must still follow them.
-   */
-  readonly loadingChanges = new BehaviorSubject<boolean>(false);
+  private readonly loads = new LoadTickets();
 
-  private readonly loads = new LoadTickets((loading) => {
-    if (!this.loadingChanges.closed) this.loadingChanges.next(loading);
-  });
+  /** Moves with `loading` (see `LoadTickets.changes`). */
+  readonly loadingChanges = this.loads.changes;
 
   /** A load is under way. */
   get loading(): boolean {
@@ -187,7 +189,7 @@ export class ModelPageBloc<T> extends BaseBloc {
   }
 
   override dispose(): void {
-    this.loadingChanges.complete();
+    this.loads.close();
     super.dispose();
   }
 }

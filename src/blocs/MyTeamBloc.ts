@@ -6,6 +6,7 @@ import { isJsonMap, type JsonMap } from '../platform/types';
 import { LoggedUserUtil } from '../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../util/MemoryDataUtil';
 import { BaseBloc } from './common/BaseBloc';
+import { StartUpStep } from './common/StartUpStep';
 
 const NO_DATA = '未获取到数据';
 export const NOT_IN_TEAM = '您还没有加入团队';
@@ -40,7 +41,8 @@ export class MyTeamBloc extends BaseBloc {
   /** The failure of the start-up while no reply has come: the host's user or the team's load. */
   loadFailure: string | null = null;
   private starting = false;
-  private prepared = false;
+  /** The page's step before the team's load, kept from the first start-up. */
+  private prepare: StartUpStep | null = null;
 
   /**
    * The home's first load: `prepare` (the host's user) until it has once gone through, then
@@ -53,14 +55,12 @@ export class MyTeamBloc extends BaseBloc {
     this.loadFailure = null;
     this.notifyChanged();
     try {
-      if (!this.prepared) {
-        try {
-          await prepare();
-        } catch (e) {
-          this.loadFailure = errorText(e);
-          return;
-        }
-        this.prepared = true;
+      this.prepare ??= new StartUpStep(prepare);
+      try {
+        await this.prepare.run();
+      } catch (e) {
+        this.loadFailure = errorText(e);
+        return;
       }
       await this.loadData();
     } catch (e) {

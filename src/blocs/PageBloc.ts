@@ -3,6 +3,7 @@ import { intOrNull } from '../model/BaseModel';
 import { AppError, errorText } from '../platform/errors';
 import { isJsonMap, type JsonMap } from '../platform/types';
 import { BaseBloc } from './common/BaseBloc';
+import { StartUpStep } from './common/StartUpStep';
 
 const BAD_REPLY = '返回数据格式错误';
 
@@ -44,7 +45,7 @@ export class PageBloc extends BaseBloc {
   listVersion = 0;
   /** The failure text of the last page 1; null while one runs and once one has landed. */
   loadFailure: string | null = null;
-  private preparation: (() => Promise<void>) | null = null;
+  private preparation: StartUpStep | null = null;
 
   /**
    * Moves with `loading`, apart from the change notices: starting and failing a load change no
@@ -68,7 +69,7 @@ export class PageBloc extends BaseBloc {
 
   /** Runs `step` before the request of every page-1 load until it has once succeeded (the host's user). */
   prepareWith(step: () => Promise<void>): void {
-    this.preparation = step;
+    this.preparation = new StartUpStep(step);
   }
 
   /**
@@ -95,10 +96,8 @@ export class PageBloc extends BaseBloc {
     let lastPage: number | null = null;
     let total: number | null = null;
     try {
-      const preparation = page === 1 ? this.preparation : null;
-      if (preparation) {
-        await preparation();
-        if (this.preparation === preparation) this.preparation = null;
+      if (page === 1 && this.preparation?.pending) {
+        await this.preparation.run();
         if (!isCurrent()) return;
       }
       this.setFilter('page', page);

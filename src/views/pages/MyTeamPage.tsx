@@ -9,6 +9,7 @@ import { popEntry, useBuildContext, useInitPage, usePageOnce, useWillPop, type B
 import type { IconData } from '../../common/AppIcons';
 import { hostUserStep } from '../../util/LoggedUserUtil';
 import { errorMessageHandler, MessageDialogUtil } from '../../util/MessageDialogUtil';
+import { codeOnFirstUse } from '../../util/codeOnFirstUse';
 import { openPage } from '../../util/openPage';
 import { AppIcon } from '../widgets/AppIcon';
 import { DesktopStyleButton } from '../widgets/buttons/DesktopStyleButton';
@@ -253,9 +254,11 @@ export function MyTeamPage({ bloc: given }: { bloc?: MyTeamBloc }) {
   );
 }
 
+const teamNeedsCode = codeOnFirstUse(() => import('./TeamNeedPage'));
+
 async function openTeamNeeds(context: BuildContext, teamid: number | null): Promise<void> {
   await openPage(context, 'teamNeeds', async () => {
-    const { TeamNeedPage } = await import('./TeamNeedPage');
+    const { TeamNeedPage } = await teamNeedsCode();
     return <TeamNeedPage teamid={teamid} />;
   });
 }

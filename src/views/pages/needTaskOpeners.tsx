@@ -1,7 +1,15 @@
 import type { NeedTaskModel } from '../../model/NeedTaskModel';
 import { UserModel } from '../../model/UserModel';
 import type { BuildContext } from '../../platform/nav/context';
+import { codeOnFirstUse } from '../../util/codeOnFirstUse';
 import { openPage } from '../../util/openPage';
+
+const collectedUsersCode = codeOnFirstUse(() => import('./CollectedUsersPage'));
+const needPostCode = codeOnFirstUse(() => import('./NeedPostPage'));
+const taskPostCode = codeOnFirstUse(() => Promise.all([import('./TaskPostPage'), import('../../blocs/TaskPostBloc')]));
+const needDetailCode = codeOnFirstUse(() => import('./NeedDetailPage'));
+const taskDetailCode = codeOnFirstUse(() => import('./TaskDetailPage'));
+const teamTaskCode = codeOnFirstUse(() => import('./TeamTaskPage'));
 
 /** Pages of other areas that the need form opens. */
 export const needPostRoutes: {
@@ -10,7 +18,7 @@ export const needPostRoutes: {
 } = {
   pickCollectedUser: async (context) => {
     const picked = await openPage(context, 'collectedUsers', async () => {
-      const { CollectedUsersPage } = await import('./CollectedUsersPage');
+      const { CollectedUsersPage } = await collectedUsersCode();
       return <CollectedUsersPage mode="single" />;
     });
     return picked instanceof UserModel ? picked : undefined;
@@ -36,7 +44,7 @@ export interface NeedPostArgs {
  */
 export async function openNeedPostPage(context: BuildContext, args: NeedPostArgs = {}): Promise<void> {
   await openPage(context, 'needPost', async () => {
-    const { NeedPostPage } = await import('./NeedPostPage');
+    const { NeedPostPage } = await needPostCode();
     return <NeedPostPage {...args} />;
   });
 }
@@ -50,7 +58,7 @@ export interface TaskPostArgs {
 /** Opens the task form with a new bloc, its code fetched on first use; answers true after a submission. */
 export function openTaskPostPage(context: BuildContext, args: TaskPostArgs = {}): Promise<unknown> {
   return openPage(context, 'taskPost', async () => {
-    const [{ TaskPostPage }, { TaskPostBloc }] = await Promise.all([import('./TaskPostPage'), import('../../blocs/TaskPostBloc')]);
+    const [{ TaskPostPage }, { TaskPostBloc }] = await taskPostCode();
     return <TaskPostPage bloc={new TaskPostBloc()} {...args} />;
   });
 }
@@ -63,7 +71,7 @@ export interface NeedDetailArgs {
 /** Opens a need's detail, its code fetched on first use; settles when the page closes. */
 export async function openNeedDetailPage(context: BuildContext, nid: unknown, args: NeedDetailArgs = {}): Promise<void> {
   await openPage(context, 'needDetail', async () => {
-    const { NeedDetailPage } = await import('./NeedDetailPage');
+    const { NeedDetailPage } = await needDetailCode();
     return <NeedDetailPage nid={typeof nid === 'number' ? nid : null} {...args} />;
   });
 }
@@ -71,7 +79,7 @@ export async function openNeedDetailPage(context: BuildContext, nid: unknown, ar
 /** Opens a task's detail, its code fetched on first use; settles when the page closes. */
 export async function openTaskDetailPage(context: BuildContext, id: unknown): Promise<void> {
   await openPage(context, 'taskDetail', async () => {
-    const { TaskDetailPage } = await import('./TaskDetailPage');
+    const { TaskDetailPage } = await taskDetailCode();
     return <TaskDetailPage id={typeof id === 'number' ? id : null} />;
   });
 }
@@ -79,7 +87,7 @@ export async function openTaskDetailPage(context: BuildContext, id: unknown): Pr
 /** Opens the team task list, its code fetched on first use. */
 export async function openTeamTaskPage(context: BuildContext, teamid: number | null): Promise<void> {
   await openPage(context, 'teamTasks', async () => {
-    const { TeamTaskPage } = await import('./TeamTaskPage');
+    const { TeamTaskPage } = await teamTaskCode();
     return <TeamTaskPage teamid={teamid} />;
   });
 }

@@ -226,7 +226,7 @@ function rowKeys(list: ReadonlyArray<MirvoGoodsModel | null>): string[] {
  */
 export function MagicComparePage() {
   const basket = MagicCompareBloc.instance;
-  useBloc(basket);
+  // Only the rows follow the basket's changes: the bar and the buttons read none of it.
   // Whether 同 and 不同 are offered is settled as the page opens; the rows follow the rights.
   const scoreRight = usePageOnce('compareScoreRight', () => LoggedUserUtil.instance.hasMirvoScoreRights);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);

@@ -414,10 +414,20 @@ describe('need list pages: filters', () => {
   it('a new page 1 puts the list back at the top', async () => {
     serve((r) => pageReply(needs(r.filter('status') === 1 ? 50 : 1, 10), 1, 1));
     await open(<MyNeedPage />);
+    // As a browser does: the scroll position moves, then a scroll event follows.
     scroller().scrollTop = 300;
+    fireEvent.scroll(scroller());
     await choose('status', '进行中');
     expect(rowTitles()[0]).toBe('需求50');
     expect(scroller().scrollTop).toBe(0);
+  });
+
+  it('the first rows of an unscrolled list are drawn without reading the layout', async () => {
+    serve(() => pageReply(needs(1, 10)));
+    const reads = vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get');
+    await open(<MyNeedPage />);
+    expect(rowTitles()).toHaveLength(10);
+    expect(reads).not.toHaveBeenCalled();
   });
 
   it('a failed first load shows its text and a retry where the rows would be, without an alert', async () => {

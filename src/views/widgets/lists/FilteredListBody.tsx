@@ -109,19 +109,23 @@ export function FilteredListBody({ bloc, state, leading, menus, rowHeight, rende
     bloc.loadData().catch(errorMessageHandler(context));
   };
 
-  // A new page 1 (filter change, pull) is a new list: it starts at the top.
-  // The first list is at the top already: no layout read in the first commit.
+  // A new page 1 (filter change, pull) is a new list: it starts at the top. A list nobody has
+  // scrolled is there already, so the first rows' commit reads no layout.
   const listVersion = bloc.listVersion;
   const shownVersion = useRef(listVersion);
+  const scrolled = useRef(false);
   useLayoutEffect(() => {
     if (shownVersion.current === listVersion) return;
     shownVersion.current = listVersion;
     const el = scrollRef.current;
-    if (el && el.scrollTop !== 0) el.scrollTop = 0;
+    if (!el || !scrolled.current) return;
+    scrolled.current = false;
+    if (el.scrollTop !== 0) el.scrollTop = 0;
   }, [listVersion]);
 
   // The bloc refuses next pages while a page 1 runs or none has landed.
   const onScroll = () => {
+    scrolled.current = true;
     rowWindow.onScroll();
     const el = scrollRef.current;
     if (el && atListEnd(el)) bloc.nextPage();

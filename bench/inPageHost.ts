@@ -58,7 +58,10 @@ export function contentPaintScript(selector: string): string {
         return;
       }
       target = document.querySelector(sel);
-      if (target) mark(target);
+      if (target) {
+        window.__inDom = performance.now();
+        mark(target);
+      }
     };
     const mo = new MutationObserver(check);
     const start = () => { mo.observe(document.documentElement, { childList: true, subtree: true }); check(); };

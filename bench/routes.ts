@@ -88,16 +88,41 @@ function recorder(page: Page) {
   return { calls, assets, clear: () => ((calls.length = 0), (assets.length = 0)) };
 }
 
-/** Sends `event` from the simulator and waits for the content's paint: epoch ms of both. */
-async function openRoute(page: Page, frame: Frame, route: BenchRoute): Promise<{ sent: number; painted: number }> {
+/** Where the time of one open went, ms after the event: from the module's own resource timing. */
+export interface OpenSteps {
+  /** The last of the route's code (JS and CSS, cached ones too) fetched before the content entered the DOM. */
+  code: number;
+  /** The content entered the DOM (committed, not yet painted). */
+  inDom: number;
+  /** The first service request sent, and the last reply before the paint. */
+  request: number;
+  reply: number;
+  files: number;
+}
+
+/** Sends `event` from the simulator and waits for the content's paint: epoch ms of both, and the steps. */
+async function openRoute(page: Page, frame: Frame, route: BenchRoute): Promise<{ sent: number; painted: number; steps: OpenSteps }> {
   await frame.evaluate(contentPaintScript(route.ready));
+  await frame.evaluate(() => performance.clearResourceTimings());
   const sent = await page.evaluate((ev) => {
     const t = performance.timeOrigin + performance.now();
     (window as Win).hostSim.sendEvent(JSON.stringify(ev));
     return t;
   }, route.event);
-  const painted = await frame.evaluate(async () => performance.timeOrigin + ((await (window as Win).__firstRow) as number));
-  return { sent, painted };
+  const { painted, steps } = await frame.evaluate(async (sentAt) => {
+    const painted = (await (window as Win).__firstRow) as number;
+    const since = (t: number) => performance.timeOrigin + t - sentAt;
+    const inDom = (window as Win).__inDom as number;
+    const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime <= painted);
+    const code = before.filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname) && e.startTime <= inDom);
+    const api = before.filter((e) => new URL(e.name).pathname.startsWith('/api/') && e.responseEnd <= painted);
+    const last = (xs: PerformanceResourceTiming[]) => (xs.length ? since(Math.max(...xs.map((e) => e.responseEnd))) : 0);
+    return {
+      painted: performance.timeOrigin + painted,
+      steps: { code: last(code), inDom: since(inDom), request: api.length ? since(Math.min(...api.map((e) => e.startTime))) : 0, reply: last(api), files: code.length },
+    };
+  }, sent);
+  return { sent, painted, steps };
 }
 
 /** The host's user as the module's pipe asks for it, with an id the module does not know. */
@@ -140,6 +165,8 @@ interface EventFigures {
   bytes: { start: number; route: number; files: number; list: string[] };
   ratio: number;
   content: number;
+  /** Medians over the runs, ms after the event. */
+  steps: OpenSteps;
   floor: number;
   trip: number;
   chain: Chain;
@@ -152,6 +179,7 @@ async function eventFigures(browser: Browser, base: string, dist: string, route:
   const page = await context.newPage();
   const rec = recorder(page);
   const contents: number[] = [];
+  const stepRuns: OpenSteps[] = [];
   const trips: number[] = [];
   const alone: number[] = [];
   let chain: Chain = [];
@@ -162,8 +190,9 @@ async function eventFigures(browser: Browser, base: string, dist: string, route:
     await frame.waitForLoadState('networkidle');
     const startAssets = new Set(rec.assets.map((a) => a.path));
     rec.calls.length = 0;
-    const { sent, painted } = await openRoute(page, frame, route);
+    const { sent, painted, steps } = await openRoute(page, frame, route);
     contents.push(painted - sent);
+    stepRuns.push(steps);
     // What the page does after its content (later pages, prefetches) settles first.
     await page.waitForTimeout(i === 0 ? 1500 : 400);
     const before = rec.calls.filter((c) => c.start >= sent - 1 && c.end <= painted);
@@ -186,7 +215,9 @@ async function eventFigures(browser: Browser, base: string, dist: string, route:
   await context.close();
   const content = median(contents);
   const floor = median(trips) + median(alone) + FRAME_MS;
-  return { bytes, ratio: content / floor, content, floor, trip: median(trips), chain, fetchAlone: median(alone) };
+  const step = (k: keyof OpenSteps) => median(stepRuns.map((r) => r[k]));
+  const steps = { code: step('code'), inDom: step('inDom'), request: step('request'), reply: step('reply'), files: step('files') };
+  return { bytes, ratio: content / floor, content, steps, floor, trip: median(trips), chain, fetchAlone: median(alone) };
 }
 
 /** Navigation start to the first content painted, in a fresh context (nothing cached), CPU throttled. */
@@ -271,6 +302,8 @@ export async function routeBench(browser: Browser, base: string, dist: string): 
     console.log(`   first-load bytes (gzip, JS + CSS before the content): start ${kb(e.bytes.start)} + route ${kb(e.bytes.route)} = ${kb(all)} (aim: at most 110 KiB); the route fetched ${e.bytes.files} files`);
     if (process.env.BENCH_VERBOSE) console.log(`     ${e.bytes.list.join(', ')}`);
     console.log(`   host event → content painted: median ${ms(e.content)} over ${RUNS} runs; floor: user round trip ${ms(e.trip)} + replies alone ${ms(e.fetchAlone)} (${calls}) + one frame = ${ms(e.floor)}; ratio ${e.ratio.toFixed(2)} (aim: at most 1.5)`);
+    const st = e.steps;
+    console.log(`     where it went (medians, after the event): the route's code (${st.files} files, cached after the first run) in by ${ms(st.code)}; first request sent ${st.request ? ms(st.request) : '-'}, last reply ${st.reply ? ms(st.reply) : '-'}; content in the DOM ${ms(st.inDom)}, painted ${ms(e.content)}`);
     console.log(`   cold start at ${THROTTLE}× CPU → content painted: ${ms(c.module)} against React alone ${ms(c.minimal)}, ${COLD_RUNS} runs each; ratio ${c.ratio.toFixed(2)} (aim: at most 1.5)`);
     if (h) {
       console.log(`   ${CYCLES} opens and closes: JS heap after GC ${kb(h.before.heap)} → ${kb(h.after.heap)}, growth ${kb(h.growth)} (aim: at most 2 MiB); live elements ${h.before.live} → ${h.after.live}, DOM nodes ${h.before.nodes} → ${h.after.nodes}, listeners ${h.before.listeners} → ${h.after.listeners}`);

@@ -162,6 +162,23 @@ describe('opening', () => {
     expect(document.querySelector('.qvr-load-failure')).toBeNull();
   });
 
+  it('asks the quick services while the host still looks for the place; the chooser shows them once it answers', async () => {
+    const answers = host.answer;
+    let place: number | null = null;
+    host.answer = (call) => {
+      if (call.method !== 'getLocation') return answers(call);
+      place = call.id;
+      return undefined;
+    };
+    await open(<NeedPostPage />);
+    expect(vi.mocked(QVRHttpApi.instance.getData).mock.calls.map(([path]) => path)).toEqual(['services/quick']);
+    host.reply(place!, JSON.stringify({ latitude: 30.2741, longitude: 120.1551, mapaddress: '浙江省杭州市西湖区文三路 90 号' }));
+    await flush();
+    expect(title()).toBe('新建需求');
+    expect(screen.getByText('日常保洁3小时')).toBeTruthy();
+    expect(vi.mocked(QVRHttpApi.instance.getData)).toHaveBeenCalledTimes(1);
+  });
+
   it('a system back on the chooser shows the form; on the form it leaves', async () => {
     const nav = await open(<NeedPostPage />);
     await act(async () => void (await nav.maybePop()));

@@ -62,12 +62,13 @@ async function initPage(bloc: NeedBloc, props: NeedPostPageProps): Promise<void>
   await util.getLoggedUserFromPlatform(props.hostUser);
   bloc.model.consumerName = util.user.realname;
   bloc.model.consumerTel = util.user.mobile;
+  // The chooser's services need only the user: asked while the host finds the place.
+  bloc.loadServices().catch(() => undefined);
   // Without a place the need can still be written; the user may pick one on the map.
   await bloc.setDefaultLocation().catch(() => undefined);
   if (props.copyTask) bloc.copyTask(props.copyTask);
   else if (props.copyNeed) await bloc.copyNeedAsSubNeed(props.copyNeed);
   if (bloc.model.valueOf('serviceid') === null) bloc.pushStep(NeedPostStep.TYPE);
-  bloc.loadServices().catch(() => undefined);
   bloc.notifyChanged();
 }
 

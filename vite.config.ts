@@ -28,6 +28,24 @@ export function proxyLogger(base: Logger = createLogger()): Logger {
   };
 }
 
+/**
+ * What nearly every page draws and loads with: the bloc glue, the app bar, icons and rows, the
+ * failed-load note, the paging base. Kept as one chunk: split by which pages share them they
+ * made a dozen files of a few hundred bytes each, and each file costs its own fetch, module
+ * link and gzip start-up; together the first load of every route is smaller and half the files.
+ */
+const COMMON = [
+  'src/views/widgets/(AppIcon|Icons|QVRAppBar|RowItem|rows)\\.',
+  'src/views/widgets/lists/(LoadFailureNote|pageAtEnd)\\.',
+  'src/blocs/(block_provider|PageBloc|common/BaseBloc|common/StartUpStep)\\.',
+  'src/platform/bloc/useBloc\\.',
+  'src/util/codeOnFirstUse\\.',
+  'src/common/(AppIcons|AppImages|UIConfig)\\.',
+  'node_modules/tslib/',
+];
+const commonPattern = new RegExp(COMMON.join('|'));
+const commonModule = (id: string): boolean => commonPattern.test(id.replace(/\\/g, '/'));
+
 export default defineConfig({
   plugins: [react()],
   customLogger: proxyLogger(),
@@ -41,6 +59,11 @@ export default defineConfig({
   },
   build: {
     rollupOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'common', test: commonModule }],
+        },
+      },
       // The module, plus the development pages (host simulator, control kit) that tests drive.
       input: Object.fromEntries(
         Object.entries({

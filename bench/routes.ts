@@ -74,7 +74,7 @@ type Chain = Array<Array<Pick<Call, 'url' | 'method' | 'body' | 'type'>>>;
 /** Records the frame's service calls (and JS/CSS) as they finish, with epoch times. */
 function recorder(page: Page) {
   const calls: Call[] = [];
-  const assets: Array<{ path: string; end: number }> = [];
+  const assets: Array<{ path: string; start: number; end: number }> = [];
   const onDone = (r: Request) => {
     if (r.frame() === page.mainFrame()) return;
     const url = new URL(r.url());
@@ -82,7 +82,7 @@ function recorder(page: Page) {
     const end = t.startTime + t.responseEnd;
     if (url.pathname.startsWith('/api/')) {
       calls.push({ url: url.pathname + url.search, method: r.method(), body: r.postData(), type: r.headers()['content-type'] ?? null, start: t.startTime, end });
-    } else if (/\.(js|css)$/.test(url.pathname)) assets.push({ path: url.pathname, end });
+    } else if (/\.(js|css)$/.test(url.pathname)) assets.push({ path: url.pathname, start: t.startTime, end });
   };
   page.on('requestfinished', onDone);
   return { calls, assets, clear: () => ((calls.length = 0), (assets.length = 0)) };
@@ -201,7 +201,10 @@ async function eventFigures(browser: Browser, base: string, dist: string, route:
       // Counted in the first, cold run: what the page needed before its content showed.
       chain = stages.map((s) => s.map(({ url, method, body, type }) => ({ url, method, body, type })));
       const gz = (p: string) => gzipSync(readFileSync(resolve(dist, `.${p}`))).length;
-      const routeAssets = new Set(rec.assets.filter((a) => !startAssets.has(a.path) && a.end <= painted).map((a) => a.path));
+      // Asked for before the content entered the DOM: code fetched ahead for later taps (after
+      // the first paint) is not the first load, even when it lands before the paint is reported.
+      const inDom = sent + steps.inDom;
+      const routeAssets = new Set(rec.assets.filter((a) => !startAssets.has(a.path) && a.start <= inDom && a.end <= painted).map((a) => a.path));
       bytes = {
         start: [...startAssets].reduce((n, p) => n + gz(p), 0),
         route: [...routeAssets].reduce((n, p) => n + gz(p), 0),

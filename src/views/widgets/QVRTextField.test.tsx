@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { charCount, limitText, QVRTextField } from './QVRTextField';
+import { charCount, limitText, QVRTextField, userChars } from './QVRTextField';
 
 const clearButton = () => screen.queryByRole('button', { name: '清除' });
 
@@ -75,6 +75,41 @@ describe('QVRTextField limit and counter', () => {
 
   it('counts characters as seen, not UTF-16 units', () => {
     expect(charCount('👨‍👩‍👧中e\u0301')).toBe(3);
+  });
+
+  it.each([
+    ['ASCII', 'Zhang Wei 42', 12],
+    ['Chinese with full-width punctuation', '张伟（青石鹭）！', 8],
+    ['a keycap', '1\ufe0f\u20e3号', 2],
+    ['a flag', '🇨🇳中国', 3],
+    ['a letter with an accent', 'Ame\u0301lie', 6],
+    ['a family', '王👨‍👩‍👧', 2],
+    ['CR LF', 'a\r\nb', 3],
+  ])('reads %s as the user sees it', (_name, text, count) => {
+    expect(charCount(text)).toBe(count);
+    expect(userChars(text).join('')).toBe(text);
+  });
+
+  it('plain names and text need no text-break data', async () => {
+    const Real = Intl.Segmenter;
+    let made = 0;
+    const intl = Intl as { Segmenter: typeof Intl.Segmenter };
+    intl.Segmenter = class extends Real {
+      constructor(...args: ConstructorParameters<typeof Real>) {
+        super(...args);
+        made++;
+      }
+    };
+    try {
+      vi.resetModules();
+      const field = await import('./QVRTextField');
+      expect([field.charCount('张伟 Zhang'), field.userChars('李娜')[0], field.limitText('abcdef', '', 3)]).toEqual([8, '李', 'abc']);
+      expect(made).toBe(0);
+      expect([field.charCount('e\u0301'), field.charCount('a\u0301b')]).toEqual([1, 2]);
+      expect(made).toBe(1);
+    } finally {
+      intl.Segmenter = Real;
+    }
   });
 });
 

@@ -24,12 +24,21 @@ export interface QVRBorder {
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
-const segmenter: Intl.Segmenter | null =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+let segmenter: Intl.Segmenter | null | undefined;
+
+/** Made on first need: building one loads the engine's text-break data, a cost no page start should pay. */
+function graphemes(): Intl.Segmenter | null {
+  segmenter ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  return segmenter;
+}
+
+/** Printable ASCII, CJK ideographs and full-width forms: each code point is a character of its own. */
+const PLAIN = /^[\u0020-\u007e\u4e00-\u9fff\uff01-\uff5e]*$/;
 
 /** Characters as the user sees them (an emoji or a letter with accents is one). */
 export function userChars(text: string): string[] {
-  if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
+  const seg = PLAIN.test(text) ? null : graphemes();
+  if (seg) return Array.from(seg.segment(text), (s) => s.segment);
   return Array.from(text);
 }
 

@@ -4,11 +4,26 @@ import type { Browser, Frame } from 'playwright-core';
 import { ms, newContext, openHost, type Win } from './benchKit';
 import { startPictureServer, type PictureServer } from './pictures';
 
-const STEPS = [100, 400];
+/** Scroll speeds in px a frame (BENCH_GRID_STEPS picks some). */
+const STEPS = process.env.BENCH_GRID_STEPS ? process.env.BENCH_GRID_STEPS.split(',').map(Number) : [100, 400];
 /** A tile on screen for less than this only flew past: nobody looked at its picture. */
 const GLANCE_MS = 100;
 /** The bench feed's goods ids start here, in feed order. */
 const FIRST_ID = 900001;
+/** What a trace of a run (BENCH_TRACE=path prefix) records: the main thread's tasks, frames, raster and decodes. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'toplevel',
+  'cc',
+  'viz',
+  'benchmark',
+  'loading',
+  'blink',
+  'v8.execute',
+];
 
 interface GridRun {
   frames: number;
@@ -21,6 +36,8 @@ interface GridRun {
   /** Feed positions on screen for at least a glance. */
   looked: number[];
   shift: number;
+  /** The list's length after each page that moved the footer. */
+  caught: number[];
   /** What moved most. */
   movers: string;
   /** Drawn and natural widths of the pictures in the DOM at the end. */
@@ -32,11 +49,14 @@ function scrollGrid(frame: Frame, step: number, glance: number): Promise<GridRun
     async ({ step, glance }) => {
       const el = document.querySelector<HTMLElement>('.mirvo-feed-scroll')!;
       let shift = 0;
+      const caught: number[] = [];
       const movers = new Map<string, number>();
       const po = new PerformanceObserver((list) => {
         for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node }> }>) {
           if (e.hadRecentInput) continue;
           shift += e.value;
+          // A footer that moved: the page that made it move had landed after the scroll reached it.
+          if (e.sources?.some((s) => (s.node as Element | undefined)?.classList?.contains('mirvo-feed-footer'))) caught.push(Number(document.querySelector('.mirvo-goods-list')?.getAttribute('data-count')));
           for (const src of e.sources ?? []) {
             const name = (src.node as Element | undefined)?.className?.toString().split(' ')[0] || src.node?.nodeName || '?';
             movers.set(name, (movers.get(name) ?? 0) + e.value);
@@ -56,6 +76,8 @@ function scrollGrid(frame: Frame, step: number, glance: number): Promise<GridRun
           const now = performance.now();
           const dt = now - last;
           frames.push(dt);
+          // Found again in a trace (BENCH_TRACE): the long frame as a user-timing measure.
+          if (dt > 50) performance.measure('bench-long-frame', { start: last, end: now });
           last = now;
           const view = el.getBoundingClientRect();
           const tiles = document.querySelectorAll<HTMLElement>('.mirvo-goods-item');
@@ -97,6 +119,7 @@ function scrollGrid(frame: Frame, step: number, glance: number): Promise<GridRun
         footer: footerText(),
         looked: [...onScreen].filter(([, t]) => t >= glance).map(([i]) => i),
         shift,
+        caught,
         movers: [...movers].sort((a, b) => b[1] - a[1]).slice(0, 3).map(([n, v]) => `${n} ${v.toFixed(2)}`).join(', '),
         drawn,
       };
@@ -120,21 +143,29 @@ async function gridRun(browser: Browser, base: string, pictures: PictureServer, 
   pictures.reset();
   await page.evaluate(() => (window as Win).hostSim.sendEvent(JSON.stringify({ route: 'mirvo' })));
   await frame.waitForSelector('.mirvo-goods-item');
+  const trace = process.env.BENCH_TRACE;
+  if (trace) await browser.startTracing(page, { path: `${trace}-${step}.json`, categories: [...TRACE_CATEGORIES, ...(process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? [])] });
   const run = await scrollGrid(frame, step, GLANCE_MS);
+  if (trace) {
+    await browser.stopTracing();
+    console.log(`   trace of this run: ${trace}-${step}.json`);
+  }
   const count = Number(await frame.locator('.mirvo-goods-list').getAttribute('data-count'));
   await context.close();
   const looked = new Set(run.looked);
   const fetched = new Set(pictures.served.map((s) => s.index));
-  const flewPast = [...fetched].filter((i) => !looked.has(i)).length;
+  const flewPastAt = [...fetched].filter((i) => !looked.has(i)).sort((a, b) => a - b);
+  const flewPast = flewPastAt.length;
   const bytes = pictures.served.reduce((n, s) => n + s.bytes, 0);
   const ratios = run.drawn.map((d) => d.natural / d.css).sort((a, b) => a - b);
   const ratio = ratios.length ? ratios[ratios.length >> 1] : NaN;
   const widest = run.drawn.reduce((a, d) => (d.natural / d.css > a.natural / a.css ? d : a), run.drawn[0] ?? { natural: 0, css: 1 });
   console.log(` scrolled ${step} px a frame (${run.frames} frames, ${count.toLocaleString('en')} tiles, footer "${run.footer}"):`);
   console.log(`   longest frame ${ms(run.longest)} (aim: at most 50 ms); frames over 50 ms: ${run.over50}; median ${ms(run.median)}; most tiles in the DOM ${run.maxTiles}, elements ${run.maxNodes}`);
-  console.log(`   pictures fetched: ${fetched.size} (${(bytes / 1024 / 1024).toFixed(1)} MiB) for ${looked.size} tiles on screen ${GLANCE_MS} ms or more; fetched for tiles that only flew past: ${flewPast} (aim: 0)`);
+  console.log(`   pictures fetched: ${fetched.size} (${(bytes / 1024 / 1024).toFixed(1)} MiB) for ${looked.size} tiles on screen ${GLANCE_MS} ms or more; fetched for tiles that only flew past: ${flewPast}${flewPast ? ` (feed positions ${flewPastAt.slice(0, 8).join(', ')})` : ''} (aim: 0)`);
   console.log(`   picture pixels against the drawn size (device pixels): median ${ratio.toFixed(2)}×, most ${widest.natural} px drawn at ${Math.round(widest.css)} px`);
   console.log(`   layout shift over the scroll: ${run.shift.toFixed(3)} (aim: under 0.1)${run.movers ? `; moved: ${run.movers}` : ''}`);
+  if (run.caught.length) console.log(`   the scroll reached the footer before ${run.caught.length} page(s) landed (the list then ${run.caught.slice(0, 6).join(', ')} long)`);
 }
 
 /** 8. A feed of 1,000 goods with their photos, scrolled to its end at two speeds. */

@@ -79,6 +79,48 @@ describe.each([360, 768])('the shopping home at %i wide', (width) => {
   });
 });
 
+describe('a fling through the shopping home', () => {
+  it('at 300 px a frame each next page lands before the footer comes into view: the footer never moves under the eyes', async () => {
+    const { last } = await serviceGoods({ score: '7.0', page: 1 });
+    expect(last).toBeGreaterThanOrEqual(3);
+    await h.clearServiceLog();
+    const host = await openMirvo(360);
+    const { page } = host;
+    await expect.poll(() => footer(page)).toBe('上拉加载');
+    const run = await page.locator('.nav-top-page .mirvo-feed-scroll').evaluate(
+      (el) =>
+        new Promise<{ footerShift: number; frames: number; end: string }>((done) => {
+          let footerShift = 0;
+          const po = new PerformanceObserver((list) => {
+            for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; sources?: Array<{ node?: Node }> }>) {
+              if (e.sources?.some((s) => (s.node as Element | undefined)?.classList?.contains('mirvo-feed-footer'))) footerShift += e.value;
+            }
+          });
+          po.observe({ type: 'layout-shift' });
+          let frames = 0;
+          const foot = () => el.querySelector('.mirvo-feed-footer');
+          const tick = () => {
+            frames++;
+            el.scrollTop += 300;
+            const f = foot();
+            const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+            if ((atEnd && f?.textContent === '没得啦') || frames > 1500) {
+              po.disconnect();
+              done({ footerShift, frames, end: f?.textContent ?? '' });
+            } else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+    expect(run.end).toBe('没得啦');
+    // Had the scroll caught up with the pages, the footer would move down as each one landed.
+    expect(run.footerShift).toBeLessThan(0.01);
+    const pages = (await requestsFor(FEED)).map((q) => Number(q.page));
+    expect(pages).toEqual(Array.from({ length: last }, (_, i) => i + 1));
+    expect(host.faults).toEqual([]);
+  });
+});
+
 describe('the shopping home\'s entry tiles and to-top button', () => {
   it('the score legend reads its five lines exactly, two blanks before 分 kept', async () => {
     const host = await openMirvo(375);

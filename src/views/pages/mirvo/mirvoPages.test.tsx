@@ -141,6 +141,31 @@ describe('shopping home', () => {
     expect(document.querySelectorAll('.mirvo-goods-item')).toHaveLength(8);
   });
 
+  it('a fling asks for the next page further ahead than a screen; a slow scroll a screen ahead', async () => {
+    serve(shop());
+    await open(<MirvoPage />);
+    const el = scroller();
+    let now = 10_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const scrollTo = async (top: number) => {
+      now += 1000 / 60;
+      Object.defineProperty(el, 'scrollTop', { configurable: true, writable: true, value: top });
+      await act(async () => {
+        el.dispatchEvent(new Event('scroll'));
+      });
+    };
+    // 2000 high in a box of 600: the end is 1400 down. A slow scroll at 700 is 700 from it.
+    for (let top = 5; top <= 700; top += 5) await scrollTo(top);
+    await flush();
+    expect(feedRequests().map((r) => r.filter('page'))).toEqual([1]);
+    // At 200 px a frame, 1200 from the end: such a fling goes further while a page comes.
+    now += 1000;
+    await scrollTo(0);
+    await scrollTo(200);
+    await flush();
+    expect(feedRequests().map((r) => r.filter('page'))).toEqual([1, 2]);
+  });
+
   it('a feed of one page ends with "没得啦" and scrolling to the end asks for nothing', async () => {
     serve(shop({ last: 1 }));
     await open(<MirvoPage />);

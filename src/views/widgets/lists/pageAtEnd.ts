@@ -15,11 +15,16 @@ export function atListEnd(el: HTMLElement, ahead = 0): boolean {
 /**
  * Asks for the next page when the list is scrolled to its end (or `ahead` px before it), or
  * when it does not fill its box; nothing while a load runs, so a next page never races a
- * page 1. A failure goes to `onFailed`, else nowhere.
+ * page 1. A failure goes to `onFailed`, else nowhere. Answers the load when it asked for one
+ * (settling once the page has landed or failed), else null.
  */
-export function nextPageAtEnd(bloc: PagedList, el: HTMLElement | null, onFailed?: (error: unknown) => void, ahead = 0): void {
-  if (!el || bloc.loading || bloc.disposed || !hasNextPage(bloc)) return;
-  if (atListEnd(el, ahead)) void Promise.resolve(bloc.nextPage()).catch((e: unknown) => onFailed?.(e));
+export function nextPageAtEnd(bloc: PagedList, el: HTMLElement | null, onFailed?: (error: unknown) => void, ahead = 0): Promise<void> | null {
+  if (!el || bloc.loading || bloc.disposed || !hasNextPage(bloc)) return null;
+  if (!atListEnd(el, ahead)) return null;
+  return Promise.resolve(bloc.nextPage()).then(
+    () => undefined,
+    (e: unknown) => onFailed?.(e),
+  );
 }
 
 export function hasNextPage(bloc: PagedList): boolean {

@@ -11,6 +11,7 @@ import { Icons } from '../Icons';
 import { FirstPageFailure, firstPageFailed } from '../lists/LoadFailureNote';
 import { nextPageAtEnd } from '../lists/pageAtEnd';
 import { feedFailureText } from './feedFailure';
+import { FeedPace } from './feedLookahead';
 import { MirvoGoodsList } from './MirvoGoodsList';
 import { mirvoPageRoutes } from './mirvoPageRoutes';
 import { scrollToTop } from './scrollToTop';
@@ -121,10 +122,19 @@ export function MirvoFeedScaffold({ bloc, titleBar, chipHeader, header, storageK
   const version = useBloc(bloc);
   const failedRef = useRef(onNextPageFailed);
   failedRef.current = onNextPageFailed;
-  const atEnd = useCallback(() => nextPageAtEnd(bloc, scrollRef.current, (e) => failedRef.current?.(e)), [bloc]);
-  // Scrolling asks a screen ahead of the end: the next page lands before the footer comes into
-  // view, so the footer does not jump down under the user's eyes at every page.
-  const onScroll = useCallback(() => nextPageAtEnd(bloc, scrollRef.current, (e) => failedRef.current?.(e), scrollRef.current?.clientHeight ?? 0), [bloc]);
+  const atEnd = useCallback(() => void nextPageAtEnd(bloc, scrollRef.current, (e) => failedRef.current?.(e)), [bloc]);
+  // Scrolling asks ahead of the end, a screen or, in a fling, as far as the fling goes while a
+  // page is on its way (`FeedPace`): the next page lands before the footer comes into view, so
+  // the footer does not jump down under the user's eyes at every page.
+  const [pace] = useState(() => new FeedPace());
+  const onScroll = useCallback(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const now = performance.now();
+    pace.scrolled(el.scrollTop, now);
+    const landed = pace.timePage(now);
+    void nextPageAtEnd(bloc, el, (e) => failedRef.current?.(e), pace.ahead(el.clientHeight))?.then(() => landed(performance.now()));
+  }, [bloc, pace]);
 
   // A short page that leaves the end in view asks for the next one at once.
   useEffect(() => {

@@ -14,8 +14,10 @@ async function fillBasket(frame: Frame, want: number): Promise<void> {
     const scroller = document.querySelector<HTMLElement>('.mirvo-feed-scroll')!;
     const count = () => Number(document.querySelector('.mirvo-feed-compare')!.textContent);
     for (let guard = 0; count() < target && guard < 2000; guard++) {
+      // The count on screen follows the clicks only at the next render: count them here.
+      let missing = target - count();
       for (const button of document.querySelectorAll<HTMLButtonElement>('.mirvo-goods-item-toggle button[aria-pressed="false"]')) {
-        if (count() >= target) break;
+        if (missing-- <= 0) break;
         button.click();
       }
       scroller.scrollTop += scroller.clientHeight;

@@ -17,7 +17,10 @@ export function inPageHostScript(event: string | Record<string, unknown>): strin
   window.__hostSend = () => deliver({ ch: EVENT, type: 'event', event: ${JSON.stringify(ev)} });
   window.webkit = { messageHandlers: { corvane: { postMessage(text) {
     const m = JSON.parse(text);
-    if (m.ch === EVENT && m.type === 'listen') window.__hostSend();
+    if (m.ch === EVENT && m.type === 'listen') {
+      window.__listenAt ??= performance.now();
+      window.__hostSend();
+    }
     else if (m.ch === METHOD) {
       if (m.method === 'close') window.__closes++;
       deliver({ ch: METHOD, id: m.id, ok: true, result: m.method === 'getLoggedUser' ? ${JSON.stringify(user)} : null });

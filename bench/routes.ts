@@ -223,29 +223,69 @@ async function eventFigures(browser: Browser, base: string, dist: string, route:
   return { bytes, ratio: content / floor, content, steps, floor, trip: median(trips), chain, fetchAlone: median(alone) };
 }
 
+/** Where a cold start's time went, ms after navigation start. */
+interface ColdSteps {
+  /** The start bundle's code in (what the page itself links). */
+  start: number;
+  /** The module told the host it listens; the host's event follows at once. */
+  listen: number;
+  /** The last of the code asked for before the content entered the DOM. */
+  code: number;
+  request: number;
+  inDom: number;
+}
+
 /** Navigation start to the first content painted, in a fresh context (nothing cached), CPU throttled. */
-async function coldStart(browser: Browser, url: string, initScripts: string[]): Promise<number> {
+async function coldStart(browser: Browser, url: string, initScripts: string[]): Promise<{ painted: number; steps: ColdSteps }> {
   const context = await newContext(browser);
   for (const content of initScripts) await context.addInitScript({ content });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.goto(url);
-  const t = (await page.evaluate(() => (window as Win).__firstRow)) as number;
+  const result = await page.evaluate(async () => {
+    const painted = (await (window as Win).__firstRow) as number;
+    const inDom = (window as Win).__inDom as number;
+    const res = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime <= inDom);
+    const code = res.filter((e) => /\.(js|css)$/.test(new URL(e.name).pathname));
+    const listen = ((window as Win).__listenAt as number | undefined) ?? 0;
+    const end = (xs: PerformanceResourceTiming[]) => (xs.length ? Math.max(...xs.map((e) => e.responseEnd)) : 0);
+    const api = res.filter((e) => new URL(e.name).pathname.startsWith('/api/'));
+    return {
+      painted,
+      steps: {
+        start: end(code.filter((e) => !listen || e.startTime < listen)),
+        listen,
+        code: end(code),
+        request: api.length ? Math.min(...api.map((e) => e.startTime)) : 0,
+        inDom,
+      },
+    };
+  });
   await context.close();
-  return t;
+  return result;
 }
 
 /** Cold start of the module on `route` against React alone fetching and painting the same replies. */
 async function coldFigures(browser: Browser, base: string, route: BenchRoute, chain: Chain) {
   const module: number[] = [];
   const minimal: number[] = [];
+  const steps: ColdSteps[] = [];
+  const minimalSteps: ColdSteps[] = [];
   const chainScript = `window.__benchChain = ${JSON.stringify(chain)};`;
   for (let i = 0; i < COLD_RUNS; i++) {
-    module.push(await coldStart(browser, `${base}/`, [inPageHostScript(route.event), contentPaintScript(route.ready)]));
-    minimal.push(await coldStart(browser, `${base}/minimal/`, [chainScript, contentPaintScript('.bench-content')]));
+    const m = await coldStart(browser, `${base}/`, [inPageHostScript(route.event), contentPaintScript(route.ready)]);
+    module.push(m.painted);
+    steps.push(m.steps);
+    const r = await coldStart(browser, `${base}/minimal/`, [chainScript, contentPaintScript('.bench-content')]);
+    minimal.push(r.painted);
+    minimalSteps.push(r.steps);
   }
-  return { module: median(module), minimal: median(minimal), ratio: median(module) / median(minimal) };
+  const medians = (runs: ColdSteps[]): ColdSteps => {
+    const of = (k: keyof ColdSteps) => median(runs.map((r) => r[k]));
+    return { start: of('start'), listen: of('listen'), code: of('code'), request: of('request'), inDom: of('inDom') };
+  };
+  return { module: median(module), minimal: median(minimal), ratio: median(module) / median(minimal), steps: medians(steps), minimalSteps: medians(minimalSteps) };
 }
 
 /** Opens and closes `route` many times in one module: what stays behind. */
@@ -308,6 +348,9 @@ export async function routeBench(browser: Browser, base: string, dist: string): 
     const st = e.steps;
     console.log(`     where it went (medians, after the event): the route's code (${st.files} files, cached after the first run) in by ${ms(st.code)}; first request sent ${st.request ? ms(st.request) : '-'}, last reply ${st.reply ? ms(st.reply) : '-'}; content in the DOM ${ms(st.inDom)}, painted ${ms(e.content)}`);
     console.log(`   cold start at ${THROTTLE}× CPU → content painted: ${ms(c.module)} against React alone ${ms(c.minimal)}, ${COLD_RUNS} runs each; ratio ${c.ratio.toFixed(2)} (aim: at most 1.5)`);
+    const cs = c.steps;
+    const ms0 = c.minimalSteps;
+    console.log(`     where it went (medians, after navigation): the start bundle in by ${ms(cs.start)}, "listen" sent ${ms(cs.listen)}, the route's code in by ${ms(cs.code)}, first request ${ms(cs.request)}, content in the DOM ${ms(cs.inDom)}; React alone: code in by ${ms(ms0.code)}, first request ${ms(ms0.request)}, content in the DOM ${ms(ms0.inDom)}`);
     if (h) {
       console.log(`   ${CYCLES} opens and closes: JS heap after GC ${kb(h.before.heap)} → ${kb(h.after.heap)}, growth ${kb(h.growth)} (aim: at most 2 MiB); live elements ${h.before.live} → ${h.after.live}, DOM nodes ${h.before.nodes} → ${h.after.nodes}, listeners ${h.before.listeners} → ${h.after.listeners}`);
     }

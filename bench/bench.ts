@@ -40,7 +40,10 @@ async function longList(browser: Browser, base: string) {
 async function main() {
   if (part('names')) await (await import('./goods')).goodsBench();
   const config = resolve(import.meta.dirname, '../vite.config.ts');
-  await build({ configFile: config, logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } });
+  const built = await build({ configFile: config, logLevel: 'warn', build: { outDir: DIST, emptyOutDir: true } });
+  // The chunk that carries React's renderer: how much of every first load the runtime alone is.
+  const outputs = (Array.isArray(built) ? built : [built]).flatMap((b) => ('output' in b ? b.output : []));
+  const runtime = outputs.find((c) => c.type === 'chunk' && Object.keys(c.modules).some((id) => id.includes('node_modules/react-dom/')));
   // The yardstick page, built on its own so it shares nothing with the module's chunks.
   await build({
     configFile: false,
@@ -53,7 +56,7 @@ async function main() {
   const web = await startStaticServer(DIST, service.url);
   const browser = await launchBrowser();
   try {
-    if (part('routes')) await routeBench(browser, web.url, DIST);
+    if (part('routes')) await routeBench(browser, web.url, DIST, runtime?.type === 'chunk' ? runtime.fileName : null);
     if (part('list')) await longList(browser, web.url);
     if (part('grid')) await mirvoBench(browser, web.url);
     if (part('compare')) await compareBench(browser, web.url);

@@ -331,7 +331,8 @@ async function heapFigures(browser: Browser, base: string, route: BenchRoute) {
 }
 
 /** 1-4. Every route's first screen, one block per route, then the table. */
-export async function routeBench(browser: Browser, base: string, dist: string): Promise<void> {
+export async function routeBench(browser: Browser, base: string, dist: string, runtimeFile: string | null = null): Promise<void> {
+  const runtime = runtimeFile ? gzipSync(readFileSync(resolve(dist, runtimeFile))).length : null;
   const rows: string[] = [];
   console.log(`1-4. every host route's first screen (production build, the simulator's user 张伟 10001):`);
   for (const route of ROUTES) {
@@ -342,7 +343,7 @@ export async function routeBench(browser: Browser, base: string, dist: string): 
     const all = e.bytes.start + e.bytes.route;
     const calls = e.chain.map((s) => s.map((x) => x.url.replace(/\?.*/, '')).join(' + ')).join(' → ') || 'none';
     console.log(` ${route.label}:`);
-    console.log(`   first-load bytes (gzip, JS + CSS before the content): start ${kb(e.bytes.start)} + route ${kb(e.bytes.route)} = ${kb(all)} (aim: at most 110 KiB); the route fetched ${e.bytes.files} files`);
+    console.log(`   first-load bytes (gzip, JS + CSS before the content): start ${kb(e.bytes.start)} + route ${kb(e.bytes.route)} = ${kb(all)} (aim: at most 110 KiB); the route fetched ${e.bytes.files} files${runtime ? `; of the start, the chunk with React's renderer in it is ${kb(runtime)}` : ''}`);
     if (process.env.BENCH_VERBOSE) console.log(`     ${e.bytes.list.join(', ')}`);
     console.log(`   host event → content painted: median ${ms(e.content)} over ${RUNS} runs; floor: user round trip ${ms(e.trip)} + replies alone ${ms(e.fetchAlone)} (${calls}) + one frame = ${ms(e.floor)}; ratio ${e.ratio.toFixed(2)} (aim: at most 1.5)`);
     const st = e.steps;

@@ -31,33 +31,20 @@ export function Sheet({ actions, withCancel }: { actions: readonly SheetAction[]
   const entries = actions.map((a) => ({ key: a.key, text: a.text }));
   return (
     <div ref={holder}>
-      {withCancel ? (
-        <ActionSheet
-          visible={visible}
-          actions={entries}
-          cancelText="取消"
-          onAction={(action) => answer(action.key as number)}
-          // The sheet would report a tap outside as a close, like the cancel button; we take the
-          // mask ourselves so the two stay apart: outside gives no answer, "取消" gives 0.
-          closeOnMaskClick={false}
-          onMaskClick={outside}
-          onClose={() => answer(CANCELED)}
-          afterClose={afterClose}
-          getContainer={null}
-        />
-      ) : (
+      <ActionSheet
+        visible={visible}
+        actions={entries}
         // Without a cancel button a tap outside is the only way out: no answer.
-        <ActionSheet
-          visible={visible}
-          actions={entries}
-          onAction={(action) => answer(action.key as number)}
-          closeOnMaskClick={false}
-          onMaskClick={outside}
-          onClose={() => close(undefined)}
-          afterClose={afterClose}
-          getContainer={null}
-        />
-      )}
+        cancelText={withCancel ? '取消' : undefined}
+        onAction={(action) => answer(action.key as number)}
+        // The sheet would report a tap outside as a close, like the cancel button; we take the
+        // mask ourselves so the two stay apart: outside gives no answer, "取消" gives 0.
+        closeOnMaskClick={false}
+        onMaskClick={outside}
+        onClose={withCancel ? () => answer(CANCELED) : () => close(undefined)}
+        afterClose={afterClose}
+        getContainer={null}
+      />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Frame, type Locator, type Page } from 'playwright-core';
 import { createService } from '../../dev/service/server';
 import { startStaticServer, type StaticServer } from './staticServer';
 import { E2E_DIST } from './globalSetup';
@@ -136,4 +136,33 @@ export async function edgeSwipe(page: Page, { steps = 10, stepPx = 30, pauseMs =
   } finally {
     await cdp.detach();
   }
+}
+
+/**
+ * Waits until the module's page stack stands: no page or overlay sliding in or out, no
+ * transition of the stack still running. Act on a page only after this.
+ */
+export async function stackStands(target: Page | Frame): Promise<void> {
+  await target.waitForFunction(
+    () =>
+      document.querySelector('.nav-entering, .nav-leaving, .nav-dragging') === null &&
+      // Only the stack's own slides: a spinner's endless animation is no page moving.
+      document.getAnimations().every((a) => a.playState !== 'running' || !(a.effect as KeyframeEffect | null)?.target?.matches?.('.nav-entry')),
+    undefined,
+    { polling: 50, timeout: 10_000 },
+  );
+}
+
+/**
+ * Two finger taps on the spot where `target` stands now, `gapMs` apart (a thumb's double tap,
+ * not a dblclick): the second lands wherever the first left the screen.
+ */
+export async function fingerDoubleTap(page: Page, target: Locator, gapMs = 150): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap: the target is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(gapMs);
+  await page.mouse.click(x, y);
 }

@@ -17,7 +17,7 @@ class Goods extends BaseModel {
 }
 
 class FakeModelPageBloc extends ModelPageBloc<Goods> {
-  requests: Array<{ page: unknown; reply: Deferred<unknown> }> = [];
+  requests: Array<{ page: unknown; q: unknown; reply: Deferred<unknown> }> = [];
   notices = 0;
   hookRuns = 0;
   hook: () => Promise<void> = async () => {};
@@ -29,7 +29,7 @@ class FakeModelPageBloc extends ModelPageBloc<Goods> {
 
   protected override requestData(): Promise<unknown> {
     const reply = deferred<unknown>();
-    this.requests.push({ page: this.getFilter('page'), reply });
+    this.requests.push({ page: this.getFilter('page'), q: this.getFilter('q'), reply });
     return reply.promise;
   }
 
@@ -201,6 +201,79 @@ describe('ModelPageBloc one load at a time', () => {
     bloc.requests[0].reply.resolve(page([1]));
     await Promise.all([older, newer]);
     expect(bloc.notices).toBe(1);
+  });
+});
+
+describe('ModelPageBloc keyword of the rows shown', () => {
+  /** Rows 1 and 2 of 甲 shown, two pages to come. */
+  async function shownOf甲(): Promise<FakeModelPageBloc> {
+    const bloc = new FakeModelPageBloc();
+    bloc.setFilter('q', '甲');
+    await answered(bloc, bloc.loadData(), page([1, 2], 3));
+    return bloc;
+  }
+
+  /** Starts a search and waits until its request is out; its failure is the test's to read. */
+  async function search(bloc: FakeModelPageBloc, q: string): Promise<Deferred<unknown>> {
+    bloc.setFilter('q', q);
+    void bloc.loadData().catch(() => undefined);
+    await settle();
+    return bloc.requests.at(-1)!.reply;
+  }
+
+  it.each<[string, (bloc: FakeModelPageBloc) => Promise<void>, unknown[], string]>([
+    ['the search lands', async (bloc) => (await search(bloc, '乙')).resolve(page([5, 6], 3)), [5, 6], '乙'],
+    ['the search fails', async (bloc) => (await search(bloc, '乙')).reject(new AppError('网络错误')), [1, 2], '甲'],
+    ['the search answers nothing', async (bloc) => (await search(bloc, '乙')).resolve(null), [1, 2], '甲'],
+    [
+      'a newer search supersedes it and lands',
+      async (bloc) => {
+        const older = await search(bloc, '乙');
+        const newer = await search(bloc, '丙');
+        older.resolve(page([5], 3));
+        newer.resolve(page([7], 3));
+      },
+      [7],
+      '丙',
+    ],
+    [
+      'a newer search supersedes it and fails while the older one lands late',
+      async (bloc) => {
+        const older = await search(bloc, '乙');
+        const newer = await search(bloc, '丙');
+        older.resolve(page([5], 3));
+        newer.reject(new AppError('网络错误'));
+      },
+      [1, 2],
+      '甲',
+    ],
+  ])('%s: the next page goes with the keyword of the rows shown', async (_name, act, ids, nextQ) => {
+    const bloc = await shownOf甲();
+    await act(bloc);
+    await settle();
+    expect(bloc.loading).toBe(false);
+    expect(bloc.ids).toEqual(ids);
+    const next = bloc.nextPage();
+    await settle();
+    expect(bloc.requests.at(-1)).toMatchObject({ page: 2, q: nextQ });
+    bloc.requests.at(-1)!.reply.resolve(page([9], 3));
+    await next;
+    expect(bloc.ids).toEqual([...ids, 9]);
+  });
+
+  it('a retry after a failed search asks for that search again, and the next page follows it once it lands', async () => {
+    const bloc = await shownOf甲();
+    (await search(bloc, '乙')).reject(new AppError('网络错误'));
+    await settle();
+    expect(bloc.getFilter('q')).toBe('乙');
+    await answered(bloc, bloc.loadData(), page([5], 3));
+    expect(bloc.requests.at(-1)).toMatchObject({ page: 1, q: '乙' });
+    const next = bloc.nextPage();
+    await settle();
+    expect(bloc.requests.at(-1)).toMatchObject({ page: 2, q: '乙' });
+    bloc.requests.at(-1)!.reply.resolve(page([6], 3));
+    await next;
+    expect(bloc.ids).toEqual([5, 6]);
   });
 });
 

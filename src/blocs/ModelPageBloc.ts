@@ -84,6 +84,11 @@ export class ModelPageBloc<T> extends BaseBloc {
   loadFailure: string | null = null;
 
   private readonly loads = new LoadTickets();
+  /**
+   * The filters the shown rows were loaded with; null before any page 1 has landed. Next pages
+   * are asked with these, so a search typed or failed since never joins the rows shown.
+   */
+  private shownFilters: Map<string, unknown> | null = null;
 
   /** Moves with `loading` (see `LoadTickets.changes`). */
   readonly loadingChanges = this.loads.changes;
@@ -93,7 +98,7 @@ export class ModelPageBloc<T> extends BaseBloc {
     return this.loads.loading;
   }
 
-  /** Sends the request with `filters`; answers the reply's page object. */
+  /** Sends the request with `filters`, read before its first await; answers the reply's page object. */
   protected requestData(): Promise<unknown> {
     return Promise.resolve(null);
   }
@@ -113,8 +118,28 @@ export class ModelPageBloc<T> extends BaseBloc {
   protected async onDataLoaded(): Promise<void> {}
 
   /**
+   * Sends the request of `page`: page 1 with the filters as they are now, a later page with those
+   * of the rows shown (the live ones before any page 1 has landed). The live filters stay as the
+   * page set them, so a retry asks for the failed search again.
+   */
+  private request(page: number): { sent: Map<string, unknown>; reply: Promise<unknown> } {
+    const live = this.filters;
+    // Set on the live filters too, so "page" keeps its place among the parameters.
+    live.set('page', page);
+    const sent = new Map(page === 1 ? live : (this.shownFilters ?? live));
+    sent.set('page', page);
+    this.filters = sent;
+    try {
+      return { sent, reply: this.requestData() };
+    } finally {
+      this.filters = live;
+    }
+  }
+
+  /**
    * A call while a load is under way is dropped, except page 1 (refresh, filter change),
-   * which supersedes it: the older reply is then ignored.
+   * which supersedes it: the older reply is then ignored. The filters of a page 1 become those
+   * of the rows shown only when its rows land.
    */
   async loadData({ page = 1 }: { page?: number } = {}): Promise<void> {
     if (this.disposed) return;
@@ -123,8 +148,8 @@ export class ModelPageBloc<T> extends BaseBloc {
     const current = await this.loads.run(
       () => this.disposed,
       async (isCurrent) => {
-        this.setFilter('page', page);
-        const result = await this.requestData();
+        const { sent, reply: answer } = this.request(page);
+        const result = await answer;
         if (!isCurrent()) return;
         const reply = pageObject(result);
         if (reply === null) return;
@@ -136,6 +161,7 @@ export class ModelPageBloc<T> extends BaseBloc {
         if (page === 1) {
           this.list.length = 0;
           this.listVersion++;
+          this.shownFilters = sent;
         }
         this.list.push(...models);
         this.currentPage = page;

@@ -125,7 +125,7 @@ describe('a search typed while a load runs', () => {
 });
 
 describe('dictionary items', () => {
-  it('a keyword typed but not submitted goes with the next page', async () => {
+  it('a keyword typed but not searched yet leaves the next page with the keyword of the rows shown', async () => {
     const asked: JsonMap[] = [];
     vi.spyOn(MirvoDataSlot.prototype, 'queryDictionaryItems').mockImplementation(async (filters) => {
       const f = Object.fromEntries(filters as Map<string, unknown>);
@@ -137,7 +137,7 @@ describe('dictionary items', () => {
     await bloc.loadData();
     bloc.filterKeywords = '金';
     await bloc.nextPage();
-    expect(asked).toEqual([{ code: 'brand', page: 1 }, { code: 'brand', page: 2, keywords: '金' }]);
+    expect(asked).toEqual([{ code: 'brand', page: 1 }, { code: 'brand', page: 2 }]);
     expect(bloc.list.map((i) => i?.valueName)).toEqual(['第1页', '第2页']);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Harness } from './support/harness';
+import { stackStands, type Harness } from './support/harness';
 import { kitOnService } from './support/kitOnService';
 
 const { harness: harnessOf, page: pageOf, top, waitForLog, shot } = kitOnService(async (page, baseUrl) => {
@@ -94,6 +94,36 @@ describe('calculators on the kit page', () => {
     await top().locator('.qvr-scroll-y').evaluate((el) => (el.scrollTop = el.scrollHeight));
     await top().getByTestId('list-footer').getByText('没得啦').waitFor();
     await expect(cards().count()).resolves.toBeGreaterThanOrEqual(20);
+  });
+
+  it('a failed search leaves the rows shown, and the next page goes with their keyword', async () => {
+    await page.getByRole('button', { name: '计算规则', exact: true }).click();
+    await cards().nth(14).waitFor();
+    await stackStands(page);
+    await harness.setFault({ path: 'mirvo/score/calc/query', fault: 'http500', times: 1 });
+    const search = top().getByPlaceholder('输入关键词查询');
+    await search.fill('字典');
+    await search.press('Enter');
+    const queries = async () => (await serviceLog()).filter((e) => e.path === 'mirvo/score/calc/query');
+    await expect.poll(async () => (await queries()).length).toBe(2);
+    await top().getByTestId('list-footer').getByText('上拉加载').waitFor();
+    await expect(cards().count()).resolves.toBe(15);
+
+    await top().locator('.qvr-scroll-y').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await top().getByTestId('list-footer').getByText('没得啦').waitFor();
+    // Every calculator of the service (the first test added one), not page 2 of 字典 under them.
+    await expect(cards().count()).resolves.toBeGreaterThanOrEqual(20);
+    const asked = (await queries()).map((e) => e.params.filter(([key]) => key !== 'token'));
+    expect(asked).toEqual([
+      [['page', '1']],
+      [['page', '1'], ['keywords', '字典']],
+      [['page', '2']],
+    ]);
+
+    // The same search again, with the service back, finds its rows.
+    await search.press('Enter');
+    await expect.poll(() => cards().count()).toBeLessThan(15);
+    await top().getByTestId('list-footer').getByText('没得啦').waitFor();
   });
 
   it('shows the loading line while page 1 runs and the end line for a search that finds nothing', async () => {

@@ -187,7 +187,7 @@ describe('the compare page on the service\'s own unit groups', () => {
     await compare.getByRole('button', { name: '比', exact: true }).click();
     // The eggs' unit comes first, as they do; the weights all in grams, the first weight goods' unit.
     await expect.poll(rowNames).toEqual(['鸡蛋 30枚', '东北大米 5kg 装', '大米 2500g', '五常大米10斤']);
-    expect(await unitPrices()).toEqual(['0.66/枚', '0.01/g', '0.01/g', '0.01/g']);
+    expect(await unitPrices()).toEqual(['0.66/枚', '0.009/g', '0.010/g', '0.012/g']);
     await page.screenshot({ path: `${SHOTS}/compare-service-units.png` });
     expect((await requestsFor('mirvo/public/goods/units')).length).toBe(1);
     expect(host.faults).toEqual([]);

@@ -208,7 +208,7 @@ describe('flows in WebKit, through the host simulator', () => {
     const rowNames = () => texts(h.driver, `${TOP} .magic-compare-page .mirvo-goods-row-name`);
     await tap(h.driver, `${TOP} .magic-compare-bottom button`, { text: '比', exact: true });
     await waitUntil(rowNames, (n) => n.join() === '鸡蛋 30枚,东北大米 5kg 装,大米 2500g,五常大米10斤', 'the rows sorted by unit price');
-    expect(await texts(h.driver, `${TOP} .magic-compare-page .mirvo-goods-row-unit`)).toEqual(['0.66/枚', '0.01/g', '0.01/g', '0.01/g']);
+    expect(await texts(h.driver, `${TOP} .magic-compare-page .mirvo-goods-row-unit`)).toEqual(['0.66/枚', '0.009/g', '0.010/g', '0.012/g']);
 
     const row = await find(h.driver, `${TOP} .magic-compare-swipe`, { text: '大米 2500g' });
     const { width } = await row.getRect();

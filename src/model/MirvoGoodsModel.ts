@@ -187,10 +187,13 @@ export class MirvoGoodsModel extends BaseModel {
     return this.lowestPrice / this.numberInPackage;
   }
 
-  /** "9.00/kg"; "--" when the unit price is no finite number (a package count of 0). */
-  get unitPriceText(): string {
+  /**
+   * "9.00/kg" with `decimals` decimals (a list picks them per unit, see `unitPriceDecimals`);
+   * "--" when the unit price is no finite number (a package count of 0).
+   */
+  unitPriceText(decimals = 2): string {
     const price = this.unitPrice;
-    return Number.isFinite(price) ? `${price.toFixed(2)}/${this.unitInPackage}` : '--';
+    return Number.isFinite(price) ? `${price.toFixed(decimals)}/${this.unitInPackage}` : '--';
   }
 
   get isPriceOld(): boolean {

@@ -54,7 +54,7 @@ describe('MagicCompareBloc.compareAndSort', () => {
     expect(basket.list).toBe(shown);
     expect([a, b, c].map((g) => [g.numberInPackage, g.unitInPackage])).toEqual([[5, 'kg'], [5, 'kg'], [2.5, 'kg']]);
     expect(d.valueOf('number_in_package')).toBeNull();
-    expect(basket.list.map((g) => g!.unitPriceText)).toEqual(['9.00/kg', '10.00/kg', '11.98/kg', '19.90/单']);
+    expect(basket.list.map((g) => g!.unitPriceText())).toEqual(['9.00/kg', '10.00/kg', '11.98/kg', '19.90/单']);
     await basket.compareAndSort();
     expect(units).toHaveBeenCalledTimes(1);
   });
@@ -71,7 +71,7 @@ describe('MagicCompareBloc.compareAndSort', () => {
     expect(basket.list.map((g) => g?.goodsId)).toEqual(['tie1', 'tie2', 'zero', 'noUnit', 'broken']);
     expect([zero.numberInPackage, zero.unitInPackage]).toEqual([3, 'kg']);
     expect(noUnit.valueOf('unit_in_package')).toBeNull();
-    expect(broken.unitPriceText).toBe('--');
+    expect(broken.unitPriceText()).toBe('--');
   });
 
   it('lets the first goods with a quantity fix the unit; goods in other units keep theirs', async () => {

@@ -1,9 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import 'antd-mobile/es/global';
 import { BlocProvider } from '../../../blocs/block_provider';
 import { MagicCompareBloc, type SameModelSent } from '../../../blocs/mirvo/MagicCompareBloc';
 import { MirvoGoodsBloc } from '../../../blocs/mirvo/MirvoGoodsBloc';
 import type { MirvoGoodsModel } from '../../../model/MirvoGoodsModel';
+import { unitPriceDecimals } from '../../../model/unitPriceDecimals';
 import { useBloc } from '../../../platform/bloc/useBloc';
 import { errorText } from '../../../platform/errors';
 import { log } from '../../../platform/log';
@@ -77,7 +78,7 @@ async function shareGoods(context: BuildContext, goods: MirvoGoodsModel): Promis
   if (text) await MessageDialogUtil.showMessage(text, context);
 }
 
-function CompareRow({ basket, goods, index }: { basket: MagicCompareBloc; goods: MirvoGoodsModel; index: number }) {
+function CompareRow({ basket, goods, index, unitDecimals }: { basket: MagicCompareBloc; goods: MirvoGoodsModel; index: number; unitDecimals: number | undefined }) {
   const context = useBuildContext();
   const actions = [];
   if (LoggedUserUtil.instance.hasMirvoScoreRights) {
@@ -115,7 +116,13 @@ function CompareRow({ basket, goods, index }: { basket: MagicCompareBloc; goods:
     <div className="magic-compare-swipe">
       {/* Removed only when let go past the swipe-away point; a shorter drag springs back. */}
       <SwipeAwayRow onDismissed={() => basket.removeAt(at.current)}>
-        <MirvoGoodsRowItem index={index} goods={goods} actions={actions} onTap={() => thenNotify(mirvoPageRoutes.openGoodsDetail(context, goods), basket)} />
+        <MirvoGoodsRowItem
+          index={index}
+          goods={goods}
+          actions={actions}
+          unitDecimals={unitDecimals}
+          onTap={() => thenNotify(mirvoPageRoutes.openGoodsDetail(context, goods), basket)}
+        />
       </SwipeAwayRow>
     </div>
   );
@@ -260,6 +267,8 @@ function CompareRows({ basket, scroller }: { basket: MagicCompareBloc; scroller:
   const keyOf = useCallback((i: number) => basket.list[i] ?? null, [basket]);
   const estimate = useCallback(() => ROW_ESTIMATE, []);
   const { tiles, height } = useStaggeredWindow({ scroller, gridRef, count: list.length, columns: 1, columnWidth: width, keyOf, estimate, version });
+  // Of the whole basket, not of the rows drawn: a unit's rows keep their decimals while scrolled.
+  const decimals = useMemo(() => unitPriceDecimals(basket.list), [basket, version]);
   return (
     <div ref={gridRef} className="magic-compare-rows" style={{ height }}>
       {tiles.map(({ index, top }) => {
@@ -267,7 +276,7 @@ function CompareRows({ basket, scroller }: { basket: MagicCompareBloc; scroller:
         if (!goods) return null;
         return (
           <div key={keys[index]} data-slot={index} className="magic-compare-slot" style={{ transform: `translateY(${top}px)` }}>
-            <CompareRow basket={basket} goods={goods} index={index} />
+            <CompareRow basket={basket} goods={goods} index={index} unitDecimals={decimals.get(goods.unitInPackage)} />
           </div>
         );
       })}

@@ -13,10 +13,12 @@ export interface MirvoGoodsRowItemProps {
   /** The action row's controls, in order. */
   actions: readonly ReactNode[];
   onTap?: (() => void) | null;
+  /** Decimals of the unit price, the same on every row of its unit. */
+  unitDecimals?: number;
 }
 
 /** One goods of the compare list: picture, name, price with the unit price, sales, shop, actions. */
-export function MirvoGoodsRowItem({ index, goods, actions, onTap }: MirvoGoodsRowItemProps) {
+export function MirvoGoodsRowItem({ index, goods, actions, onTap, unitDecimals = 2 }: MirvoGoodsRowItemProps) {
   const tap = onTap ?? null;
   const shopName = goods.shopName;
   const shopDsr = goods.shopDsr;
@@ -36,7 +38,7 @@ export function MirvoGoodsRowItem({ index, goods, actions, onTap }: MirvoGoodsRo
           <span className="mirvo-goods-row-price-main">
             <GoodsPriceLine goods={goods} />
           </span>
-          <span className="mirvo-goods-row-unit">{goods.unitPriceText}</span>
+          <span className="mirvo-goods-row-unit">{goods.unitPriceText(unitDecimals)}</span>
         </div>
         {goods.miaoshaPrice !== null && (
           <div className="mirvo-goods-row-miaosha">

@@ -1,4 +1,4 @@
-import { createLogger, defineConfig, type Logger } from 'vite';
+import { createLogger, defineConfig, type Logger, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -28,6 +28,40 @@ export function proxyLogger(base: Logger = createLogger()): Logger {
   };
 }
 
+export const SIMULATOR_PATH = '/dev/host/';
+
+/**
+ * Whether a request is the dev root opened in a browser's tab: the module alone only waits there
+ * for a host, so the tab goes to the host simulator. The simulator's frame asks for the same
+ * page as an iframe, and still gets the module.
+ */
+export function opensDevRoot(method: string | undefined, url: string | undefined, dest: string | string[] | undefined): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return false;
+  const path = new URL(url ?? '/', 'http://x').pathname;
+  return (path === '/' || path === '/index.html') && dest === 'document';
+}
+
+/**
+ * The dev server: its root in a tab leads to the host simulator. Started by `npm start`
+ * (START_PRINTS_URLS), it prints no addresses of its own: npm start prints them once the fake
+ * service answers too.
+ */
+function devRoot(): Plugin {
+  return {
+    name: 'dev-root',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (!opensDevRoot(req.method, req.url, req.headers['sec-fetch-dest'])) return next();
+        res.statusCode = 302;
+        res.setHeader('Location', SIMULATOR_PATH);
+        res.end();
+      });
+      if (process.env.START_PRINTS_URLS === '1') server.printUrls = () => undefined;
+    },
+  };
+}
+
 /**
  * What nearly every page draws and loads with: the bloc glue, the app bar, icons and rows, the
  * failed-load note, the paging base. Kept as one chunk: split by which pages share them they
@@ -47,7 +81,7 @@ const commonPattern = new RegExp(COMMON.join('|'));
 const commonModule = (id: string): boolean => commonPattern.test(id.replace(/\\/g, '/'));
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), devRoot()],
   customLogger: proxyLogger(),
   server: {
     port: Number(process.env.PORT ?? 5173),

@@ -9,7 +9,9 @@ import { ensureNodeModules, root } from './setup.mjs';
 ensureNodeModules();
 const servicePort = process.env.SERVICE_PORT ?? '5174';
 const port = process.env.PORT ?? '5173';
-const env = { ...process.env, SERVICE_PORT: servicePort, PORT: port };
+// Vite's own banner would offer its address before the service answers: this script prints the
+// addresses once both do.
+const env = { ...process.env, SERVICE_PORT: servicePort, PORT: port, START_PRINTS_URLS: '1' };
 const READY_WITHIN_MS = 60_000;
 
 function portTaken(p) {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { Logger } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { proxyLogger } from '../vite.config';
+import { opensDevRoot, proxyLogger } from '../vite.config';
 
 function capture() {
   const lines: string[] = [];
@@ -22,5 +22,18 @@ describe('the dev server log', () => {
     const { logger, lines } = capture();
     logger.error('Pre-transform error: Failed to resolve import', {});
     expect(lines).toEqual(['Pre-transform error: Failed to resolve import']);
+  });
+});
+
+describe('the dev root', () => {
+  it.each<[string, string, string, string | undefined, boolean]>([
+    ['opened in a tab', 'GET', '/', 'document', true],
+    ['as index.html, with a query', 'GET', '/index.html?x=1', 'document', true],
+    ['loaded by the simulator\'s frame', 'GET', '/', 'iframe', false],
+    ['asked for without fetch metadata', 'GET', '/', undefined, false],
+    ['the simulator itself', 'GET', '/dev/host/', 'document', false],
+    ['another method', 'POST', '/', 'document', false],
+  ])('%s: leads to the host simulator: %s', (_name, method, url, dest, leads) => {
+    expect(opensDevRoot(method, url, dest)).toBe(leads);
   });
 });

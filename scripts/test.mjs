@@ -1,10 +1,11 @@
 // npm test: set-up, type check, unit tests, then browser tests in Chromium and in WebKit; ends
-// with one totals line. A green run prints the phases and their totals; a failing test is printed
-// with its name, its error and what it logged.
+// with one totals line. Each phase says when it ends, with its totals and time, and each test
+// file when it has run; a failing test is printed with its name, its error and what it logged.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureBrowsers, ensureNodeModules, root } from './setup.mjs';
+import { durationText } from './totals.mjs';
 
 ensureNodeModules();
 const { chromium, webkit } = ensureBrowsers();
@@ -16,23 +17,38 @@ let failed = 0;
 let skipped = 0;
 let ok = true;
 
-function step(name, cmd, args, env = {}) {
+// The packages' own commands, not npx: npx draws a spinner on a terminal while it looks them up.
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+/** Runs one phase under its heading; answers whether it went through, after saying how long it took. */
+function step(name, cmd, args, { env = {}, outcome = (green) => (green ? 'done' : 'failed') } = {}) {
   console.log(`\n== ${name}`);
+  const started = Date.now();
   const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, env: { ...process.env, ...env } });
-  if (r.status !== 0) ok = false;
-  return r.status === 0;
+  const green = r.status === 0;
+  if (!green) ok = false;
+  console.log(`== ${name}: ${outcome(green)} (${durationText(Date.now() - started)})`);
+  return green;
 }
 
 function vitest(project, env = {}) {
   const out = join(tmp, `${project}-totals.json`);
   rmSync(out, { force: true });
-  const args = ['vitest', 'run', '--project', project, '--reporter=minimal', '--reporter=./scripts/totals.mjs', '--silent=passed-only'];
-  const green = step(`${project} tests`, 'npx', args, { ...env, TOTALS_FILE: out });
-  if (!existsSync(out)) {
+  const read = () => (existsSync(out) ? JSON.parse(readFileSync(out, 'utf8')) : null);
+  // A line per finished file (the totals reporter), failures in full (minimal).
+  const args = ['run', '--project', project, '--reporter=minimal', '--reporter=./scripts/totals.mjs', '--silent=passed-only'];
+  const green = step(`${project} tests`, bin('vitest'), args, {
+    env: { ...env, TOTALS_FILE: out },
+    outcome: (g) => {
+      const t = read();
+      return t ? `${t.passed} passed, ${t.failed} failed${t.skipped > 0 ? `, ${t.skipped} skipped` : ''}` : g ? 'done' : 'failed';
+    },
+  });
+  const totals = read();
+  if (totals === null) {
     failed += 1;
     return;
   }
-  const totals = JSON.parse(readFileSync(out, 'utf8'));
   passed += totals.passed;
   skipped += totals.skipped;
   // A red run with nothing counted (vitest itself failed) still counts once.
@@ -45,7 +61,7 @@ function missing(what) {
   console.log(`\n== ${what}: not run (see above)`);
 }
 
-if (!step('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])) failed += 1;
+if (!step('type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'], { outcome: (green) => (green ? 'no errors' : 'errors above') })) failed += 1;
 vitest('unit');
 // One production build for both browser lanes; the WebKit lane reuses Chromium's.
 if (chromium) vitest('e2e', { CHROMIUM_PATH: chromium });

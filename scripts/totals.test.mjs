@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { countRun } from './totals.mjs';
+import { countRun, moduleLine } from './totals.mjs';
 
 describe('the totals of a vitest run', () => {
   it.each([
@@ -13,5 +13,15 @@ describe('the totals of a vitest run', () => {
     ['an error outside any test', [{ state: 'passed', tests: ['passed'] }], 1, { passed: 1, failed: 1, skipped: 0 }],
   ])('%s', (_name, modules, unhandled, totals) => {
     expect(countRun(modules, unhandled)).toEqual(totals);
+  });
+});
+
+describe('the line of a finished test file', () => {
+  it.each([
+    ['green', { name: 'e2e/compare.test.ts', state: 'passed', tests: ['passed', 'passed'], ms: 31_040 }, 3, 28, '  [ 3/28] ✓ e2e/compare.test.ts: 2 passed (31.0 s)'],
+    ['with a failure and a skip', { name: 'e2e/pickers.test.ts', state: 'failed', tests: ['passed', 'failed', 'skipped'], ms: 125_400 }, 28, 28, '  [28/28] ✗ e2e/pickers.test.ts: 1 passed, 1 failed, 1 skipped (2 min 05 s)'],
+    ['that did not load', { name: 'src/a.test.ts', state: 'failed', tests: [], ms: 4.4 }, 1, 9, '  [1/9] ✗ src/a.test.ts: 0 passed, 1 failed (4 ms)'],
+  ])('%s', (_name, module, done, total, line) => {
+    expect(moduleLine(module, done, total)).toBe(line);
   });
 });

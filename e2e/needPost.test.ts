@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
-import { startHarness, SHOTS, waitFor, type Harness } from './support/harness';
+import { stackStands, startHarness, SHOTS, waitFor, type Harness } from './support/harness';
 import { DEMO_TEAM, DEMO_USER, OTHER_FOUNDERS, TEAM_MEMBERS } from '../dev/service/seed';
+import { moduleFrame } from './support/teamHome';
 
 let h: Harness;
 beforeAll(async () => {
@@ -174,13 +175,17 @@ describe('the task form from the team home', () => {
     expect(mine[0]).toMatchObject({ excuted_by: TEAM_MEMBERS[2].uid, seller_uid: DEMO_USER.uid });
   });
 
-  it('opened by the host while the team cannot be loaded, it says why and closes', async () => {
+  it('opened by the host while the team cannot be loaded, it says why in place and closes only when the user leaves', async () => {
     const { page, module } = await h.openHost();
-    await h.setFault({ path: 'team/my/pagedata', fault: 'drop', times: 1 });
+    // A dropped GET may be sent again by the browser on its own: the fault covers that resend.
+    await h.setFault({ path: 'team/my/pagedata', fault: 'drop', times: 3 });
     await send(page, { route: '/task/new' });
-    await module.getByText('网络错误').waitFor();
+    await module.locator('.qvr-load-failure-text', { hasText: '网络错误' }).waitFor();
     await shot(page, 'task-no-team');
-    await alertOk(module).click();
+    expect(await module.getByRole('dialog').count()).toBe(0);
+    expect(await closed(page)).toBe(0);
+    await stackStands(moduleFrame(page));
+    await module.getByLabel('返回').last().click();
     await expect.poll(() => closed(page)).toBe(1);
   });
 });

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
 import { DEMO_TEAM, DEMO_USER, hostUserOf, NO_TEAM_USER, TEAM_MEMBERS } from '../dev/service/seed';
-import { startHarness, waitFor, type Harness } from './support/harness';
-import { requestsTo, shot } from './support/teamHome';
+import { stackStands, startHarness, waitFor, type Harness } from './support/harness';
+import { moduleFrame, requestsTo, shot, shotsAt } from './support/teamHome';
 
 let h: Harness;
 beforeAll(async () => {
@@ -113,6 +113,25 @@ describe('failures and long texts', () => {
     await module.getByText('确定', { exact: true }).last().click();
     await module.locator('.qvr-detail-state', { hasText: '进行中' }).waitFor();
     expect(await bar(module)).toContain('关闭');
+  });
+
+  it('关闭 while the close reasons fail: their text and 点击重试 where the reasons would be; the retry lists them', async () => {
+    const target = await workedNeed();
+    const { page, module } = await openReceivedNeed(target);
+    await h.setFault({ path: 'need/reason/list', fault: 'http500', times: 3 });
+    await action(module, '关闭').click();
+    await title(module, '选择原因').waitFor();
+    const note = module.locator('.nav-top-page .qvr-load-failure');
+    await note.locator('.qvr-load-failure-text', { hasText: '网络错误' }).waitFor();
+    expect(await module.getByRole('dialog').count()).toBe(0);
+    await shotsAt(page, 'close-reasons-failed');
+    await h.clearFaults();
+    await stackStands(moduleFrame(page));
+    await note.getByRole('button', { name: '点击重试' }).click();
+    await module.locator('.nav-top-page .qvr-text-list-item').first().waitFor();
+    expect(await note.count()).toBe(0);
+    // Nothing was closed on the way.
+    expect(await requestsTo(h, 'need/close')).toEqual([]);
   });
 });
 
@@ -257,6 +276,8 @@ describe('the team lists sent alone to a user without a team', () => {
   it.each([['/task/list'], ['/need/list']])('%s says 您还没有加入团队 where the rows would be; only the team is asked for', async (route) => {
     const { module } = await openAs(NO_TEAM_USER, route);
     await module.locator('.need-list-page').getByText('您还没有加入团队', { exact: true }).waitFor();
+    // No retry could help.
+    expect(await module.getByRole('button', { name: '点击重试' }).count()).toBe(0);
     expect((await h.serviceLog()).map((r) => r.path)).toEqual(['team/my/pagedata']);
   });
 });
@@ -285,12 +306,15 @@ describe('"/task/new" sent alone', () => {
     expect((await h.serviceLog()).find((r) => r.path === 'team/task/post')?.user).toBe(TEAM_MEMBERS[0].uid);
   });
 
-  it('tells 赵敏, who has no team, and closes; nothing is sent', async () => {
+  it('tells 赵敏, who has no team, where the form would be, without a retry, and stays; nothing is sent', async () => {
     const { page, module } = await openTaskForm(NO_TEAM_USER);
-    await module.getByText('您还没有加入团队', { exact: true }).waitFor();
+    await module.locator('.qvr-load-failure-text', { hasText: '您还没有加入团队' }).waitFor();
     await shot(page, 'task-new-no-team');
-    await module.getByText('确定', { exact: true }).last().click();
-    await title(module, '新建任务').waitFor({ state: 'detached' });
+    expect(await module.getByRole('button', { name: '点击重试' }).count()).toBe(0);
+    expect(await module.getByRole('dialog').count()).toBe(0);
+    expect(await module.getByText('提交', { exact: true }).count()).toBe(0);
+    expect(await title(module, '新建任务').count()).toBe(1);
     expect((await h.serviceLog()).map((r) => r.path)).toEqual(['team/my/pagedata']);
+    expect(await page.evaluate(() => (window as unknown as { hostSim: { calls: Array<{ method: string }> } }).hostSim.calls.filter((c) => c.method === 'close').length)).toBe(0);
   });
 });

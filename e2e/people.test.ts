@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
-import { startHarness, SHOTS, waitFor, type Harness } from './support/harness';
+import { stackStands, startHarness, SHOTS, waitFor, type Harness } from './support/harness';
+import { moduleFrame, shotsAt } from './support/teamHome';
 import { DEMO_USER, NO_TEAM_USER, OTHER_FOUNDERS, TEAM_MEMBERS, hostUserOf } from '../dev/service/seed';
 
 let h: Harness;
@@ -186,16 +187,51 @@ describe('a user\'s services ("user/services")', () => {
     expect(shares[0].args?.url).toBe(`${h.baseUrl}/bre/home/${founder.uid}?invid=`);
   });
 
-  it('a uid sent as text opens nothing and says so in the log', async () => {
+  it.each([
+    ['a uid sent as text', { uid: String(founder.uid) }],
+    ['no uid at all', {}],
+    ['a uid of null', { uid: null }],
+  ])('%s opens nothing, asks and sends nothing, and says so in the log', async (_name, params) => {
     const { page, module } = await h.openHost();
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     await h.clearServiceLog();
-    await page.evaluate((text) => (window as unknown as Sim).hostSim.sendEvent(text), JSON.stringify({ route: 'user/services', uid: String(founder.uid) }));
+    await page.evaluate((text) => (window as unknown as Sim).hostSim.sendEvent(text), JSON.stringify({ route: 'user/services', ...params }));
     await waitFor(async () => lines, (l) => l.some((t) => t.includes('page not built')), 'the log line');
     expect(lines.find((t) => t.includes('page not built'))).toContain('user/services');
     expect(await module.locator('.services-of-user-page').count()).toBe(0);
     expect((await h.serviceLog()).map((r) => r.path)).toEqual([]);
+    const calls = await page.evaluate(() => (window as unknown as Sim).hostSim.calls.map((c) => c.method));
+    expect(calls.filter((m) => m === 'getLoggedUser' || m === 'close')).toEqual([]);
+  });
+
+  it('a failed profile: its text and 点击重试 where the profile would be, no made-up profile, no 发送需求; the retry brings the profile and a working star', async () => {
+    await h.setFault({ path: 'shop/userDetail', fault: 'http500', times: 3 });
+    const { page, module } = await openRoute({ route: 'user/services', uid: founder.uid });
+    const note = module.locator('.services-of-user-profile-note .qvr-load-failure');
+    await note.locator('.qvr-load-failure-text', { hasText: '网络错误' }).waitFor();
+    await module.locator('.qvr-user-service-item').first().waitFor();
+    expect(await module.getByRole('dialog').count()).toBe(0);
+    for (const absent of ['这家伙很懒，什么也没留下', '发送需求']) expect(await module.getByText(absent).count(), absent).toBe(0);
+    expect(await module.locator('.services-of-user-star').count()).toBe(0);
+    await shotsAt(page, 'people-services-profile-failed');
+    await page.selectOption('select[title="屏幕尺寸"]', '375×667');
+
+    await h.clearFaults();
+    await stackStands(moduleFrame(page));
+    await note.getByRole('button', { name: '点击重试' }).click();
+    await module.locator('.services-of-user-name', { hasText: founder.realname }).waitFor();
+    const star = module.locator('.services-of-user-star:not([aria-disabled])');
+    await star.waitFor();
+    // Earlier tests may have changed the follow: the tap turns whatever the service said.
+    const followed = (await star.getAttribute('aria-pressed')) === 'true';
+    await star.click();
+    await waitFor(() => star.getAttribute('aria-pressed'), (v) => v === String(!followed), 'the follow changed');
+    expect(await requests(followed ? 'shop/cancelCollect' : 'shop/collect')).toEqual([{ token: '***', shop_id: String(founder.uid) }]);
+    await module.getByText('发送需求').waitFor();
+    expect(await requests('shop/userDetail')).toHaveLength(2);
+    // The services were not asked for again.
+    expect(await requests('services/user/services')).toHaveLength(1);
   });
 
   it('a refused location still loads the profile and services, with the distance unknown', async () => {

@@ -1,4 +1,5 @@
 import { Prng } from './prng';
+import { newestFirst } from './views';
 import {
   APPLYING_USER,
   DEMO_TEAM,
@@ -451,6 +452,10 @@ export function createState(seed: number, baseUrl: string): State {
   }
   addCommentPictures(state);
   // Added last, so the seeded world before it keeps its ids and random draws.
+  // The newest need in progress 张伟 leads (first of his received needs in progress) gets an open task he leads: the task detail opened
+  // from the need (not from the team home) shows his actions.
+  const newestWorked = received.filter((n) => n.status === 1 && n.seller_uid === DEMO_USER.uid).sort(newestFirst)[0];
+  newRec({ show_as: 1, status: 1, created_by: DEMO_USER.uid, excuted_by: TEAM_MEMBERS[2].uid, seller_uid: DEMO_USER.uid, expected_uid: null, to_teamid: 7, from_teamid: null, consumer: newestWorked.created_by, ageMinutes: 149 * 24 * 60, parent: newestWorked.id });
   addMember({ uid: INVITED_USER_2.uid, teamid: 7, role: 0, auth_need: 0, status: 0, inviter: TEAM_MEMBERS[0].uid, working: 0, createdAt: -20 });
   return state;
 }

@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { hostUserOf, type SeedUser } from '../../dev/service/seed';
-import { SHOTS, waitFor, type Harness } from './harness';
+import { SHOTS, stackStands, waitFor, type Harness } from './harness';
 
 export type Sim = { hostSim: { sendEvent(t: string): void; setAnswer(m: string, mode: unknown): void } };
 
@@ -34,6 +34,18 @@ export async function shot(page: Page, name: string): Promise<void> {
   // Let the page's slide-in finish.
   await page.waitForTimeout(400);
   await page.locator('iframe').screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The module's frame in the simulator page. */
+export const moduleFrame = (page: Page) => page.frames().find((f) => f !== page.mainFrame())!;
+
+/** The framed module at the simulator's 360 and 390 px phones, `<name>-360.png` and `<name>-390.png`. */
+export async function shotsAt(page: Page, name: string): Promise<void> {
+  for (const size of ['360×740', '390×844']) {
+    await page.selectOption('select[title="屏幕尺寸"]', size);
+    await stackStands(moduleFrame(page));
+    await page.locator('iframe').screenshot({ path: `${SHOTS}/${name}-${size.split('×')[0]}.png` });
+  }
 }
 
 export const tiles = (module: FrameLocator) => module.locator('.qvr-desktop-btn-text').allTextContents();

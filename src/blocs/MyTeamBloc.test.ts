@@ -4,7 +4,7 @@ import type { JsonMap } from '../platform/types';
 import { deferred, settle } from '../platform/testing';
 import { LoggedUserUtil } from '../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../util/MemoryDataUtil';
-import { MyTeamBloc, type TeamHomeState } from './MyTeamBloc';
+import { activeMemberUid, activeTeamId, ensureMyTeam, MyTeamBloc, type TeamHomeState } from './MyTeamBloc';
 
 const ME = 10001;
 
@@ -198,5 +198,37 @@ describe('MyTeamBloc answers', () => {
     const bloc = new MyTeamBloc();
     await expect(bloc.runAnswer('cancelApplying', () => Promise.reject(new Error('x')))).rejects.toThrow('x');
     expect(bloc.answering).toBeNull();
+  });
+});
+
+describe('the user\'s team for the pages that work in it', () => {
+  const member = (m: JsonMap) => ({ id: 31, uid: ME, teamid: 7, ...m });
+  // Only an accepted record in a team whose review passed is a membership.
+  it.each<[string, JsonMap | null, JsonMap | null, number | null]>([
+    ['a member', active, member({ status: 1 }), 7],
+    ['the founder of an active team', active, member({ role: 2, status: 1 }), 7],
+    ['a pending application', active, member({ status: 0 }), null],
+    ['a pending invitation', active, member({ status: 0, inviter: 10002 }), null],
+    ['no team', null, null, null],
+    ['a team without the user\'s record', active, null, null],
+    ['the founder of a team waiting for review', { ...active, status: 0 }, member({ role: 2, status: 1 }), null],
+    ['the founder of a refused team', { ...active, status: 2 }, member({ role: 2, status: 1 }), null],
+  ])('%s', async (_name, team, mine, teamid) => {
+    const load = answerLoad({ team, member: mine });
+    if (teamid === null) await expect(ensureMyTeam()).rejects.toThrow('您还没有加入团队');
+    else await expect(ensureMyTeam()).resolves.toBe(teamid);
+    expect(activeTeamId()).toBe(teamid);
+    expect(activeMemberUid()).toBe(teamid === null ? null : ME);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a held membership is used as it is; a held pending record is asked about again, by one request for callers at once', async () => {
+    const load = answerLoad({ team: active, member: member({ status: 0 }) });
+    await expect(ensureMyTeam()).rejects.toThrow('您还没有加入团队');
+    load.mockResolvedValue({ code: 1000, message: '', data: { team: active, member: member({ status: 1 }) } } as JsonMap);
+    await expect(Promise.all([ensureMyTeam(), ensureMyTeam()])).resolves.toEqual([7, 7]);
+    expect(load).toHaveBeenCalledTimes(2);
+    await ensureMyTeam();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

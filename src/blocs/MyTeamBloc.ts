@@ -1,7 +1,7 @@
 import { TeamMemberModel } from '../model/TeamMemberTransform';
 import { TeamModel } from '../model/TeamModel';
 import { TeamDataSlot } from '../net/dataslots/TeamDataSlot';
-import { AppError, errorText } from '../platform/errors';
+import { AppError, errorText, NOT_IN_TEAM } from '../platform/errors';
 import { isJsonMap, type JsonMap } from '../platform/types';
 import { LoggedUserUtil } from '../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../util/MemoryDataUtil';
@@ -9,7 +9,7 @@ import { BaseBloc } from './common/BaseBloc';
 import { StartUpStep } from './common/StartUpStep';
 
 const NO_DATA = '未获取到数据';
-export const NOT_IN_TEAM = '您还没有加入团队';
+export { NOT_IN_TEAM };
 const BAD_REPLY = '返回数据格式错误';
 
 /**
@@ -197,6 +197,28 @@ function readMember(member: TeamMemberModel): void {
   void [member.id, member.realname, member.working];
 }
 
+/**
+ * The team's review has passed (0 waits, 2 was refused) and the user's own record in it is
+ * accepted: a pending application or invitation is no membership.
+ */
+export function isActiveMembership(team: TeamModel, member: TeamMemberModel | null): boolean {
+  if (team.id === null || team.status === 0 || team.status === 2) return false;
+  if (member === null || Object.keys(member.values).length === 0) return false;
+  return member.status !== 0;
+}
+
+/** The id of the user's team as held in memory, or null while no active membership is held. */
+export function activeTeamId(): number | null {
+  const memory = MemoryDataUtil.instance;
+  return isActiveMembership(memory.myTeam, memory.myTeamMember) ? memory.myTeam.id : null;
+}
+
+/** The user's uid in the held team, or null while no active membership is held. */
+export function activeMemberUid(): number | null {
+  const memory = MemoryDataUtil.instance;
+  return isActiveMembership(memory.myTeam, memory.myTeamMember) ? (memory.myTeamMember?.uid ?? null) : null;
+}
+
 // One load at a time for the pages that need the team before the team home was ever opened.
 let teamLoad: Promise<void> | null = null;
 
@@ -210,20 +232,20 @@ async function loadTeamIntoMemory(): Promise<void> {
 }
 
 /**
- * The id of the user's team, for every page that works in it. When no team is held (the team home never loaded in this module's life), the team home's request loads
- * them first; callers at the same time share that one request. A user without a team fails
- * with "您还没有加入团队"; a failed load fails with its own text. Needs the logged-in user.
+ * The id of the user's team, for every page that works in it. While no active membership is
+ * held (the team home never loaded, or held a pending application or invitation) the team
+ * home's request asks again; callers at the same time share that one request. Without an
+ * active membership it fails with "您还没有加入团队"; a failed load fails with its own text.
+ * Needs the logged-in user.
  */
 export async function ensureMyTeam(): Promise<number> {
-  const memory = MemoryDataUtil.instance;
-  // The team home stores both records together: a held team comes with its member record.
-  if (memory.myTeam.id === null) {
+  if (activeTeamId() === null) {
     teamLoad ??= loadTeamIntoMemory().finally(() => {
       teamLoad = null;
     });
     await teamLoad;
   }
-  const id = MemoryDataUtil.instance.myTeam.id;
+  const id = activeTeamId();
   if (id === null) throw new AppError(NOT_IN_TEAM);
   return id;
 }

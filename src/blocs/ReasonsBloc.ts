@@ -1,4 +1,5 @@
 import { NeedTaskDataSlot } from '../net/dataslots/NeedTaskDataSlot';
+import { errorText } from '../platform/errors';
 import { LoggedUserUtil } from '../util/LoggedUserUtil';
 import { PageBloc } from './PageBloc';
 import { replyList } from './replyList';
@@ -7,6 +8,11 @@ import { replyList } from './replyList';
 export class ReasonsBloc extends PageBloc {
   // A newer load makes the reply of an older one stale.
   private reasonsLoad = 0;
+  private reasonsLoading = false;
+
+  override get loading(): boolean {
+    return this.reasonsLoading;
+  }
 
   async loadDataByType(type: number): Promise<boolean> {
     this.setFilter('type', type);
@@ -15,14 +21,32 @@ export class ReasonsBloc extends PageBloc {
     return true;
   }
 
-  /** The whole list at once: no page is sent and the number given is not used. */
+  /**
+   * The whole list at once: no page is sent and the number given is not used. A failure is
+   * kept in `loadFailure` until the next load starts.
+   */
   override async loadData(_options: { page?: number } = {}): Promise<void> {
+    if (this.disposed) return;
     const load = ++this.reasonsLoad;
+    const isCurrent = () => load === this.reasonsLoad && !this.disposed;
     this.clear();
-    const maps = replyList(await this.requestData());
-    if (load !== this.reasonsLoad) return;
-    this.datas.push(...maps);
+    this.loadFailure = null;
+    this.reasonsLoading = true;
     this.notifyChanged();
+    try {
+      const maps = replyList(await this.requestData());
+      if (!isCurrent()) return;
+      this.datas.push(...maps);
+    } catch (e) {
+      if (!isCurrent()) return;
+      this.loadFailure = errorText(e);
+      throw e;
+    } finally {
+      if (isCurrent()) {
+        this.reasonsLoading = false;
+        this.notifyChanged();
+      }
+    }
   }
 
   protected override requestData(): Promise<unknown> {

@@ -4,6 +4,7 @@ import { UserModel } from '../model/UserModel';
 import { NetConfig } from '../net/NetConfig';
 import { ServicesDataSlot } from '../net/dataslots/ServicesDataSlot';
 import { UserDataSlot } from '../net/dataslots/UserDataSlot';
+import { errorText } from '../platform/errors';
 import { isJsonMap, type JsonMap } from '../platform/types';
 import { hostUserStep, LoggedUserUtil } from '../util/LoggedUserUtil';
 import { distanceText, locatePhone, type PhonePlace } from './common/phoneDistance';
@@ -22,6 +23,14 @@ export class ServicesOfUserBloc extends PageBloc {
   focusing = false;
   /** The service has said whether I follow this user; before that the star takes no taps. */
   focusKnown = false;
+  /** The profile has come; until then nothing of it is shown, nor is a need offered. */
+  profileLoaded = false;
+  /** The profile part (profile and follow state) is being asked for. */
+  profileLoading = false;
+  /** Why the profile part is not shown: its load failed. */
+  profileFailure: string | null = null;
+  /** The host's user is not known: the profile has not been asked for. */
+  userFailed = false;
   /** Announces changes of the profile part (header, introduction, star). */
   readonly userStream = new ReplaySubject<boolean>(1);
   introduceExpanded = false;
@@ -51,16 +60,49 @@ export class ServicesOfUserBloc extends PageBloc {
     if (!this.userStream.closed && !this.disposed) this.userStream.next(true);
   }
 
-  /** The profile, then whether I follow this user; failures reach the caller. */
+  /**
+   * The profile, then whether I follow this user. A failure is kept in `profileFailure` and
+   * reaches the caller; a call while one runs is ignored.
+   */
   async loadUserInfo(): Promise<void> {
-    const profile = await new UserDataSlot().getUserPublicInfo(new Map([['uid', this._uid]]));
-    if (isJsonMap(profile)) this.user = new UserModel(profile);
+    if (this.profileLoading || this.disposed) return;
+    this.profileLoading = true;
+    this.profileFailure = null;
     this.notifyUserInfoChanged();
-    const changesBefore = this.focusChanges;
-    const status = await this.loadFocusStatus();
-    if (isJsonMap(status) && changesBefore === this.focusChanges) this.focused = status.status === 1;
-    this.focusKnown = true;
+    try {
+      const profile = await new UserDataSlot().getUserPublicInfo(new Map([['uid', this._uid]]));
+      if (isJsonMap(profile)) this.user = new UserModel(profile);
+      this.profileLoaded = true;
+      this.notifyUserInfoChanged();
+      const changesBefore = this.focusChanges;
+      const status = await this.loadFocusStatus();
+      if (isJsonMap(status) && changesBefore === this.focusChanges) this.focused = status.status === 1;
+      this.focusKnown = true;
+    } catch (e) {
+      this.profileFailure = errorText(e);
+      throw e;
+    } finally {
+      this.profileLoading = false;
+      this.notifyUserInfoChanged();
+    }
+  }
+
+  /**
+   * The start-up step: the host's user, then the profile part in the background. While the
+   * user is not known the profile waits with the services, whose note tells the failure.
+   */
+  async startUp(learnUser: () => Promise<void>, uid: number | null): Promise<void> {
+    this.userFailed = false;
     this.notifyUserInfoChanged();
+    try {
+      await learnUser();
+    } catch (e) {
+      this.userFailed = true;
+      this.notifyUserInfoChanged();
+      throw e;
+    }
+    this.uid = uid;
+    this.loadUserInfo().catch(ignore);
   }
 
   loadFocusStatus(): Promise<unknown> {
@@ -181,16 +223,7 @@ export function startServicesOfUser(params: JsonMap | null | undefined, hostUser
   void bloc.locatePhone();
   if (!params) return bloc;
   const learnUser = hostUserStep(hostUser);
-  bloc.prepareWith(async () => {
-    await learnUser();
-    bloc.uid = intOrNull(params.uid, 'uid');
-    bloc.loadUserInfo().catch(ignore);
-  });
+  bloc.prepareWith(() => bloc.startUp(learnUser, intOrNull(params.uid, 'uid')));
   bloc.firstPage();
   return bloc;
-}
-
-/** The viewed user's uid of a host event; a value that is no integer fails, and no page is made. */
-export function servicesOfUserUid(event: JsonMap): number | null {
-  return intOrNull(event.uid, 'uid');
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NeedTaskModel } from '../model/NeedTaskModel';
+import { TeamMemberModel } from '../model/TeamMemberTransform';
 import { TeamModel } from '../model/TeamModel';
 import { QVRHttpApi } from '../net/QVRHttpApi';
 import type { JsonMap, ParamMap } from '../platform/types';
@@ -20,6 +21,7 @@ beforeEach(() => {
   user.realname = '张伟';
   user.token = 'user-token';
   MemoryDataUtil.instance.myTeam = new TeamModel({ id: 7, name: '蓝海家政服务队' });
+  MemoryDataUtil.instance.myTeamMember = new TeamMemberModel({ id: 1, uid: 10001, teamid: 7, status: 1 });
   vi.spyOn(QVRHttpApi.instance, 'postData').mockImplementation(async (path, params) => {
     posted.push([path, entries(params)]);
     return { code: 1000, message: '', data: null };
@@ -148,8 +150,11 @@ describe('postTask', () => {
     expect(posted[0][1].map(([k]) => k)).not.toContain('teamid');
   });
 
-  it('a new task before any team is known fails with 缺少团队参数 and sends nothing', async () => {
-    MemoryDataUtil.instance.myTeam = new TeamModel({});
+  it.each<[string, () => void]>([
+    ['before any team is known', () => (MemoryDataUtil.instance.myTeam = new TeamModel({}))],
+    ['with a pending application held', () => (MemoryDataUtil.instance.myTeamMember = new TeamMemberModel({ id: 1, uid: 10001, teamid: 7, status: 0 }))],
+  ])('a new task %s fails with 缺少团队参数 and sends nothing', async (_name, hold) => {
+    hold();
     const bloc = new TaskPostBloc();
     bloc.model.addValues(filled);
     await expect(bloc.postTask()).rejects.toThrow('缺少团队参数');

@@ -1,10 +1,12 @@
 import { NeedTaskModel } from '../model/NeedTaskModel';
 import { NeedTaskDataSlot } from '../net/dataslots/NeedTaskDataSlot';
-import { AppError } from '../platform/errors';
-import { LoggedUserUtil } from '../util/LoggedUserUtil';
-import { MemoryDataUtil } from '../util/MemoryDataUtil';
+import { AppError, errorText } from '../platform/errors';
+import type { JsonMap } from '../platform/types';
+import { hostUserStep, LoggedUserUtil } from '../util/LoggedUserUtil';
 import { AttachmentsBloc } from './AttachmentsBloc';
 import { BaseBloc } from './common/BaseBloc';
+import { StartUpStep } from './common/StartUpStep';
+import { activeTeamId, ensureMyTeam } from './MyTeamBloc';
 import { NeedCommentsBloc } from './NeedCommentsBloc';
 
 export const NO_TEAM = '缺少团队参数';
@@ -17,6 +19,39 @@ export class TaskPostBloc extends BaseBloc {
   readonly attachments = new AttachmentsBloc();
   /** Made with the bloc; the form does not use it. */
   readonly comments = new NeedCommentsBloc();
+  /** The user's team is known: only then is the form shown. */
+  teamReady = activeTeamId() !== null;
+  teamLoading = false;
+  /** Why the team is not known, once a try has failed. */
+  teamFailure: string | null = null;
+  private userStep: StartUpStep | null = null;
+
+  /** The form was opened by the host: the host's user is learnt before the team. */
+  learnHostUserFirst(hostUser: Promise<JsonMap | null>): void {
+    this.userStep = new StartUpStep(hostUserStep(hostUser));
+  }
+
+  /**
+   * The start-up's team step (loaded when no team home has): until it has gone through
+   * nothing written could be sent, so the form stays hidden. A failure is kept for the page
+   * to show; a call while one runs, or once the team is known, does nothing.
+   */
+  async learnTeam(): Promise<void> {
+    if (this.teamReady || this.teamLoading || this.disposed) return;
+    this.teamLoading = true;
+    this.teamFailure = null;
+    this.notifyChanged();
+    try {
+      await this.userStep?.run();
+      await ensureMyTeam();
+      this.teamReady = true;
+    } catch (e) {
+      this.teamFailure = errorText(e);
+    } finally {
+      this.teamLoading = false;
+      this.notifyChanged();
+    }
+  }
 
   private setMeAsSeller(): void {
     const me = LoggedUserUtil.instance.user;
@@ -67,9 +102,9 @@ export class TaskPostBloc extends BaseBloc {
     if (m.valueOf('seller_uid') === null) throw new AppError('请填写负责人');
   }
 
-  /** The team a new task goes to; null before the team home has loaded once. */
+  /** The team a new task goes to; null while no active membership is held. */
   get teamid(): number | null {
-    return MemoryDataUtil.instance.myTeam.id;
+    return activeTeamId();
   }
 
   async postTask(): Promise<boolean> {

@@ -9,6 +9,17 @@ export class AppError extends Error {
   }
 }
 
+/** The user holds no active membership of a team: nothing done in a team can work. */
+export const NOT_IN_TEAM = '您还没有加入团队';
+
+// Failures that stay whatever is tried again: a failure note offers no retry for them.
+const FINAL_FAILURES: ReadonlySet<string> = new Set([NOT_IN_TEAM]);
+
+/** Whether trying the failed load again could give another answer. */
+export function retryCanHelp(failure: string): boolean {
+  return !FINAL_FAILURES.has(failure);
+}
+
 /** The user-visible text of any failure: a thrown text stays as it is. */
 export function errorText(error: unknown): string {
   if (typeof error === 'string') return error;

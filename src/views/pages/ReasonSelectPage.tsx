@@ -3,7 +3,10 @@ import { CloseReasonModel } from '../../model/CloseReasonModel';
 import { useBloc } from '../../platform/bloc/useBloc';
 import { popEntry, useBuildContext, useInitPage } from '../../platform/nav/context';
 import { TextListItem } from '../widgets/listitems/TextListItem';
+import { FirstPageFailure } from '../widgets/lists/LoadFailureNote';
+import { LoadingLine } from '../widgets/lists/LoadingLine';
 import { QVRAppBar } from '../widgets/QVRAppBar';
+import './ReasonSelectPage.css';
 
 export interface ReasonSelectPageProps {
   bloc: ReasonsBloc;
@@ -11,23 +14,33 @@ export interface ReasonSelectPageProps {
   type?: number;
 }
 
-/** Lists the close reasons; a tap pops the page with that reason, the back arrow with nothing. */
+function ignore(): void {}
+
+/**
+ * Lists the close reasons; a tap pops the page with that reason, the back arrow with nothing.
+ * A failed load shows its text and the retry where the reasons would be.
+ */
 export function ReasonSelectPage({ bloc, type = 1 }: ReasonSelectPageProps) {
   const context = useBuildContext();
   useBloc(bloc);
-  // A failed load shows nothing: the list stays empty and the user can only go back.
-  useInitPage(() => bloc.loadDataByType(type).then(() => undefined));
+  const load = () => bloc.loadDataByType(type).then(ignore, ignore);
+  useInitPage(load);
   const pick = (index: number) => {
     const map = bloc.datas[index];
     if (map) popEntry(context, new CloseReasonModel({ ...map }));
   };
+  const rows = bloc.datas.length;
   return (
-    <div className="qvr-reason-select" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: 'var(--qvr-page-background)' }}>
+    <div className="qvr-reason-select">
       <QVRAppBar title="选择原因" />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '4px 0' }}>
+      <div className="qvr-reason-select-list">
         {bloc.datas.map((_, i) => (
           <TextListItem key={i} text={bloc.reasonAt(i)} index={i} onTap={pick} />
         ))}
+        {bloc.loading && rows === 0 ? (
+          <LoadingLine />
+        ) : null}
+        <FirstPageFailure bloc={bloc} rows={rows} onRetry={() => void load()} />
       </div>
     </div>
   );

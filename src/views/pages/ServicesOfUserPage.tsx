@@ -10,6 +10,8 @@ import { errorMessageHandler, MessageDialogUtil } from '../../util/MessageDialog
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { AppIcon } from '../widgets/AppIcon';
 import { Icons } from '../widgets/Icons';
+import { LoadFailureNote } from '../widgets/lists/LoadFailureNote';
+import { LoadingLine } from '../widgets/lists/LoadingLine';
 import { PagedListNote } from '../widgets/lists/PagedListNote';
 import { usePagedList } from '../widgets/lists/usePagedList';
 import { QVRAppBar } from '../widgets/QVRAppBar';
@@ -21,7 +23,7 @@ import '../widgets/buttons/buttons.css';
 import '../widgets/pickerPage.css';
 import './ServicesOfUserPage.css';
 
-export { servicesOfUserUid, startServicesOfUser, type ServiceNeedArgs } from '../../blocs/ServicesOfUserBloc';
+export { startServicesOfUser, type ServiceNeedArgs } from '../../blocs/ServicesOfUserBloc';
 
 /** Where "发送需求" goes once a service is chosen: the need form (its result is ignored). */
 export const servicesOfUserRoutes: {
@@ -102,6 +104,25 @@ function Introduction({ bloc }: { bloc: ServicesOfUserBloc }) {
   );
 }
 
+/**
+ * The profile's place until the profile part has come: its load, or the failure with a retry.
+ * Nothing of an unknown profile is drawn, so no empty name or made-up introduction shows.
+ */
+function ProfileNote({ bloc }: { bloc: ServicesOfUserBloc }) {
+  // The services' note tells a failed start-up and its retry starts the profile too.
+  if (bloc.userFailed) return null;
+  const failure = bloc.profileLoading ? null : bloc.profileFailure;
+  return (
+    <div className="services-of-user-profile-note">
+      {failure === null ? (
+        <LoadingLine />
+      ) : (
+        <LoadFailureNote text={failure} onRetry={() => void bloc.loadUserInfo().catch(ignore)} />
+      )}
+    </div>
+  );
+}
+
 /** "Ta的服务": a user's profile, the follow star, sharing, and choosing a service to send a need for. */
 export function ServicesOfUserPage({ params, start }: ServicesOfUserPageProps) {
   const context = useBuildContext();
@@ -149,8 +170,14 @@ export function ServicesOfUserPage({ params, start }: ServicesOfUserPageProps) {
         <NestedScrollViewRefreshIndicator onRefresh={refresh}>
           <div ref={scrollRef} className="qvr-scroll-y services-of-user-scroll" onScroll={onScroll}>
             <div className="services-of-user-content">
-              <ProfileHeader bloc={bloc} context={context} />
-              <Introduction bloc={bloc} />
+              {bloc.profileLoaded && bloc.profileFailure === null ? (
+                <>
+                  <ProfileHeader bloc={bloc} context={context} />
+                  <Introduction bloc={bloc} />
+                </>
+              ) : (
+                <ProfileNote bloc={bloc} />
+              )}
               <div className="services-of-user-services">
                 {rows}
                 <PagedListNote bloc={bloc} emptyText="暂无服务" />
@@ -158,9 +185,12 @@ export function ServicesOfUserPage({ params, start }: ServicesOfUserPageProps) {
             </div>
           </div>
         </NestedScrollViewRefreshIndicator>
-        <button type="button" className="qvr-btn services-of-user-send" style={UIConfig.tsWhite14} onClick={sendNeed}>
-          发送需求
-        </button>
+        {/* A need goes to the user of the profile: none is offered while it is unknown. */}
+        {bloc.profileLoaded ? (
+          <button type="button" className="qvr-btn services-of-user-send" style={UIConfig.tsWhite14} onClick={sendNeed}>
+            发送需求
+          </button>
+        ) : null}
       </div>
     </BlocProvider>
   );

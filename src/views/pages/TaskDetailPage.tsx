@@ -1,9 +1,10 @@
 import { BlocProvider } from '../../blocs/block_provider';
+import { activeMemberUid, ensureMyTeam } from '../../blocs/MyTeamBloc';
 import { TaskDetailBloc } from '../../blocs/TaskDetailBloc';
 import type { NeedTaskModel } from '../../model/NeedTaskModel';
 import { useBloc } from '../../platform/bloc/useBloc';
+import { errorText, retryCanHelp } from '../../platform/errors';
 import { useBuildContext, useInitPage, usePageOnce, type BuildContext } from '../../platform/nav/context';
-import { MemoryDataUtil } from '../../util/MemoryDataUtil';
 import { errorMessageHandler } from '../../util/MessageDialogUtil';
 import { ActionIconBar, type IconAction } from '../widgets/ActionIconBar';
 import { AttachmentImageList } from '../widgets/AttachmentImageList';
@@ -19,8 +20,8 @@ import { openNeedPostPage, openTaskPostPage } from './needTaskOpeners';
 function ignore(): void {}
 
 /**
- * The task actions open to member `me` (the uid of the member record held in memory). Without
- * a record nobody is the task's seller or executor, also when the task names none.
+ * The task actions open to member `me` (the user's uid in the team, when an active membership
+ * is held). Without one nobody is the task's seller or executor, also when the task names none.
  */
 export function taskActionKeys(m: NeedTaskModel, me: number | null): string[] {
   const isSeller = me !== null && me === m.sellerID;
@@ -36,7 +37,24 @@ export function taskActionKeys(m: NeedTaskModel, me: number | null): string[] {
 }
 
 function myMemberUid(): number | null {
-  return MemoryDataUtil.instance.myTeamMember?.uid ?? null;
+  return activeMemberUid();
+}
+
+/**
+ * The team step of the start-up: the bar follows the user's part in the task, which needs the
+ * team, also when the team home was never opened. No team leaves the user no part; a failed
+ * load is told, and the next pull tries again.
+ */
+async function learnMyTeam(context: BuildContext, bloc: TaskDetailBloc, team: { failed: boolean }): Promise<void> {
+  try {
+    await ensureMyTeam();
+    team.failed = false;
+  } catch (e) {
+    team.failed = retryCanHelp(errorText(e));
+    if (team.failed) errorMessageHandler(context)(e);
+    return;
+  }
+  bloc.notifyChanged();
 }
 
 /** Picks a member and hands them the task's executor or seller part; reloads after a change. */
@@ -150,9 +168,11 @@ export function TaskDetailPage({ id }: { id: number | null }) {
   // The executor row shares the bar's one-at-a-time guard through its own run.
   const excutorRun = usePageOnce('taskExcutorRun', () => ({ on: false }));
 
+  const team = usePageOnce('taskDetailTeam', () => ({ failed: false }));
+
   useInitPage(async () => {
     bloc.id = id;
-    await bloc.loadData().catch(errorMessageHandler(context));
+    await Promise.all([learnMyTeam(context, bloc, team), bloc.loadData().catch(errorMessageHandler(context))]);
   });
 
   const changeExcutor = () => {
@@ -163,7 +183,10 @@ export function TaskDetailPage({ id }: { id: number | null }) {
     });
   };
 
-  const refresh = () => bloc.comments.loadByID(id).catch(ignore);
+  const refresh = () => {
+    if (team.failed) void learnMyTeam(context, bloc, team);
+    return bloc.comments.loadByID(id).catch(ignore);
+  };
 
   return (
     <BlocProvider bloc={bloc} disposeBloc>

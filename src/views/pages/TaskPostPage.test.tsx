@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaskPostBloc } from '../../blocs/TaskPostBloc';
 import { NeedTaskModel } from '../../model/NeedTaskModel';
+import { TeamMemberModel } from '../../model/TeamMemberTransform';
 import { TeamModel } from '../../model/TeamModel';
 import { QVRHttpApi } from '../../net/QVRHttpApi';
 import { AppError } from '../../platform/errors';
@@ -54,6 +55,7 @@ beforeEach(() => {
   user.token = 'demo-token-10001';
   MemoryDataUtil.instance.currentToken = 'demo-token-10001';
   MemoryDataUtil.instance.myTeam = new TeamModel({ id: 7, name: '蓝海家政服务队' });
+  MemoryDataUtil.instance.myTeamMember = new TeamMemberModel({ id: 1, uid: 10001, teamid: 7, role: 2, status: 1 });
   postReply = async () => ({ code: 1000, message: '', data: null });
   homeReply = async () => ({ code: 1000, message: '', data: { team: null, member: null } });
   vi.spyOn(QVRHttpApi.instance, 'getData').mockImplementation(async (path) => {
@@ -185,25 +187,62 @@ describe('the task form', () => {
     };
     const homeGets = () => vi.mocked(QVRHttpApi.instance.getData).mock.calls.filter(([path]) => path === 'team/my/pagedata');
 
-    it.each<[string, () => Promise<JsonMap>, string]>([
-      ['a user without a team', async () => ({ code: 1000, message: '', data: { team: null, member: null } }), '您还没有加入团队'],
-      ['a team load the service refuses', async () => ({ code: 1002, message: '服务暂时不可用', data: null }), '服务暂时不可用'],
+    const pending = (member: JsonMap) => async () => ({ code: 1000, message: '', data: { team: { id: 7, name: '蓝海家政服务队', status: 1 }, member } });
+    // The form stays away and the screen stays open: the reason stands where the form would be.
+    it.each<[string, () => Promise<JsonMap>, string, boolean]>([
+      ['a user without a team', async () => ({ code: 1000, message: '', data: { team: null, member: null } }), '您还没有加入团队', false],
+      ['a pending application', pending({ id: 8, uid: 10001, teamid: 7, status: 0 }), '您还没有加入团队', false],
+      ['a pending invitation', pending({ id: 9, uid: 10001, teamid: 7, status: 0, inviter: 10002 }), '您还没有加入团队', false],
+      ['a team load the service refuses', async () => ({ code: 1002, message: '服务暂时不可用', data: null }), '服务暂时不可用', true],
       [
         'a team load that cannot reach the service',
         async () => {
           throw new AppError('网络错误');
         },
         '网络错误',
+        true,
       ],
-    ])('%s: the form says why and closes; nothing is posted', async (_name, reply, text) => {
+    ])('%s: the form says why in place and stays; nothing is posted', async (_name, reply, text, retry) => {
       homeReply = reply;
       const { popped } = await hostOpen();
-      expect(await screen.findByText(text)).toBeTruthy();
+      expect((await screen.findByText(text)).closest('[data-testid="load-failure"]')).not.toBeNull();
       // The team was asked for with the host user's token.
       expect(Object.fromEntries(homeGets()[0][1] as Map<string, unknown>)).toEqual({ token: 'demo-token-10001' });
-      await closeAlert();
-      await vi.waitFor(() => expect(popped()).toEqual({ value: undefined }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.queryByText('提交')).toBeNull();
+      expect(screen.queryByRole('button', { name: '点击重试' }) !== null).toBe(retry);
+      await flush();
+      expect(popped()).toBeNull();
       expect(posts).toEqual([]);
+    });
+
+    it('a failed team load: 点击重试 asks again and the form comes, filled with the host place', async () => {
+      homeReply = async () => {
+        throw new AppError('网络错误');
+      };
+      await hostOpen();
+      await screen.findByText('网络错误');
+      homeReply = async () => ({ code: 1000, message: '', data: { team: { id: 7, status: 1 }, member: { id: 1, uid: 10001, teamid: 7, status: 1 } } });
+      await tap(screen.getByRole('button', { name: '点击重试' }));
+      await flush();
+      expect(homeGets()).toHaveLength(2);
+      expect(rowValue('地图位置')).toBe('浙江省杭州市西湖区文三路 90 号');
+      expect(screen.getByText('提交')).toBeTruthy();
+    });
+
+    it('no host user: 获取用户信息失败 in place; 点击重试 asks the host again, then the team', async () => {
+      const answer = host.answer;
+      host.answer = (call) => (call.method === 'getLoggedUser' ? new Error('没有用户') : answer(call));
+      await hostOpen();
+      await screen.findByText('获取用户信息失败');
+      expect(homeGets()).toEqual([]);
+      host.answer = answer;
+      homeReply = async () => ({ code: 1000, message: '', data: { team: { id: 7, status: 1 }, member: { id: 1, uid: 10001, teamid: 7, status: 1 } } });
+      await tap(screen.getByRole('button', { name: '点击重试' }));
+      await flush();
+      expect(host.calls.filter((c) => c.method === 'getLoggedUser')).toHaveLength(2);
+      expect(homeGets()).toHaveLength(1);
+      expect(screen.getByText('提交')).toBeTruthy();
     });
 
     it('a member: the team is loaded once and the task goes to it', async () => {

@@ -1,13 +1,10 @@
-import { ensureMyTeam } from '../../blocs/MyTeamBloc';
 import type { TaskPostBloc } from '../../blocs/TaskPostBloc';
 import { TeamMemberSelectBloc } from '../../blocs/TeamMemberSelectBloc';
 import type { NeedTaskModel } from '../../model/NeedTaskModel';
 import type { UserModel } from '../../model/UserModel';
 import { useBloc } from '../../platform/bloc/useBloc';
 import { popEntry, useBuildContext, useInitPage, usePageOnce, type BuildContext } from '../../platform/nav/context';
-import { errorText } from '../../platform/errors';
 import type { JsonMap } from '../../platform/types';
-import { LoggedUserUtil } from '../../util/LoggedUserUtil';
 import { MemoryDataUtil } from '../../util/MemoryDataUtil';
 import { errorMessageHandler, MessageDialogUtil } from '../../util/MessageDialogUtil';
 import { codeOnFirstUse, usePrefetch } from '../../util/codeOnFirstUse';
@@ -16,6 +13,8 @@ import { AttachmentImageList } from '../widgets/AttachmentImageList';
 import { FlatCard } from '../widgets/FlatCard';
 import { Icons } from '../widgets/Icons';
 import { editText, pickContact, pickPlace, SendStatus, useSendGuard, waitForUploads } from '../widgets/postForm';
+import { LoadFailureNote } from '../widgets/lists/LoadFailureNote';
+import { LoadingLine } from '../widgets/lists/LoadingLine';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import { useDiscardGuard } from '../widgets/useDiscardGuard';
 import { RowInputItem } from '../widgets/RowInputItem';
@@ -31,18 +30,11 @@ export interface TaskPostPageProps {
   hostUser?: Promise<JsonMap | null>;
 }
 
-async function initPage(context: BuildContext, props: TaskPostPageProps): Promise<void> {
+/** The team first (shown in place of the form until known), then the place a new task starts at. */
+async function startForm(props: TaskPostPageProps): Promise<void> {
   const { bloc } = props;
-  if (props.hostUser) await LoggedUserUtil.instance.getLoggedUserFromPlatform(props.hostUser);
-  try {
-    await ensureMyTeam();
-  } catch (e) {
-    // Nothing written here could be sent: say so before the user starts.
-    await MessageDialogUtil.showMessage(errorText(e), context);
-    popEntry(context);
-    return;
-  }
-  if (props.copyParentTask || props.copyParentNeed) return;
+  await bloc.learnTeam();
+  if (!bloc.teamReady || props.copyParentTask || props.copyParentNeed) return;
   try {
     await PlatformUtil.instance.platGetCurrentLocation();
   } catch {
@@ -53,6 +45,17 @@ async function initPage(context: BuildContext, props: TaskPostPageProps): Promis
   bloc.model.latitude = memory.latitude;
   bloc.model.longitude = memory.longitude;
   bloc.notifyChanged();
+}
+
+/** Where the form will be: the team's load, or its failure with a retry where one can help. */
+function TeamStep({ props }: { props: TaskPostPageProps }) {
+  const { bloc } = props;
+  if (bloc.teamFailure === null || bloc.teamLoading) {
+    return (
+      <LoadingLine />
+    );
+  }
+  return <LoadFailureNote text={bloc.teamFailure} onRetry={() => void startForm(props)} />;
 }
 
 // The member picker comes on the first tap on its row (prefetched once the form is up).
@@ -83,7 +86,10 @@ export function TaskPostPage(props: TaskPostPageProps) {
     const { mapaddress, latitude, longitude, ...typed } = bloc.model.values;
     return [typed, place.picked ? [mapaddress, latitude, longitude] : null, bloc.attachments.generatedIds, bloc.attachments.uploads.length];
   });
-  useInitPage(() => initPage(context, props).catch(errorMessageHandler(context)));
+  useInitPage(() => {
+    if (props.hostUser) bloc.learnHostUserFirst(props.hostUser);
+    return startForm(props);
+  });
   const guard = useSendGuard();
   const fail = errorMessageHandler(context);
   const m = bloc.model;
@@ -150,6 +156,16 @@ export function TaskPostPage(props: TaskPostPageProps) {
     });
 
   const arrow = { icon: Icons.arrowForward, showIcon: true } as const;
+  if (!bloc.teamReady) {
+    return (
+      <div className="qvr-post-page">
+        <QVRAppBar title="新建任务" />
+        <div className="qvr-post-scroll">
+          <TeamStep props={props} />
+        </div>
+      </div>
+    );
+  }
   return (
     <div className="qvr-post-page">
       <QVRAppBar title="新建任务" />

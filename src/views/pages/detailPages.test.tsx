@@ -215,6 +215,13 @@ describe('need bloc accepting', () => {
   });
 });
 
+/** The team home's records as a load leaves them in memory: team 7, my record in it. */
+function holdTeam(member: JsonMap, team: JsonMap = { id: 7, status: 1 }) {
+  const memory = MemoryDataUtil.instance;
+  memory.myTeam.addValues(team);
+  memory.myTeamMember = new TeamMemberModel(member);
+}
+
 describe('task detail action bar', () => {
   // seller 20, executor 30; "both": a task I lead and carry out.
   const cases: Array<[string, JsonMap, number | null | 'none', string[]]> = [
@@ -222,25 +229,49 @@ describe('task detail action bar', () => {
     ['open, executor', {}, 30, ['反馈', '关闭', '下派']],
     ['open, both', { excuted_by: 20 }, 20, ['反馈', '外派', '关闭', '下派', '移交']],
     ['open, neither', {}, 99, ['反馈']],
-    ['open, no member record', {}, 'none', ['反馈']],
-    ['open, no member record, task names nobody', { seller_uid: null, excuted_by: null }, 'none', ['反馈']],
+    ['open, no team', {}, 'none', ['反馈']],
+    ['open, no team, task names nobody', { seller_uid: null, excuted_by: null }, 'none', ['反馈']],
     ['open, member record without uid, task names nobody', { seller_uid: null, excuted_by: null }, null, ['反馈']],
     ['closed, seller', { status: 2 }, 20, ['开启', '移交']],
     ['closed, executor', { status: 2 }, 30, ['开启']],
     ['closed, both', { status: 2, excuted_by: 20 }, 20, ['开启', '移交']],
     ['closed, neither', { status: 2 }, 99, []],
-    ['closed, no member record', { status: 2 }, 'none', []],
+    ['closed, no team', { status: 2 }, 'none', []],
   ];
   it.each(cases)('%s', async (_name, extra, me, buttons) => {
-    if (me !== 'none') MemoryDataUtil.instance.myTeamMember = new TeamMemberModel(me === null ? {} : { uid: me });
-    serve((r) => (r.path === 'team/task/detail' ? ok(task(extra)) : undefined));
+    if (me !== 'none') holdTeam(me === null ? { status: 1 } : { uid: me, status: 1 });
+    serve((r) => (r.path === 'team/task/detail' ? ok(task(extra)) : r.path === 'team/my/pagedata' ? ok({ team: null, member: null }) : undefined));
     await open(<TaskDetailPage id={51} />);
     await waitFor(() => expect(rowValue('标题')).toBe('上门检修'));
+    await flush();
     expect(barTexts()).toEqual(buttons);
+    // No team tells nothing: the user simply has no part in the task.
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  // The team home never opened, or it held what is no membership: the page asks for the team.
+  it.each<[string, () => void, JsonMap, string[]]>([
+    ['nothing held, the seller in the reply', () => undefined, { team: { id: 7, status: 1 }, member: { uid: 20, status: 1 } }, ['反馈', '外派', '关闭', '下派', '移交']],
+    ['a pending application held, still pending', () => holdTeam({ uid: 20, status: 0 }), { team: { id: 7, status: 1 }, member: { uid: 20, status: 0 } }, ['反馈']],
+    ['a pending invitation held, accepted since', () => holdTeam({ uid: 20, status: 0, inviter: 10002 }), { team: { id: 7, status: 1 }, member: { uid: 20, status: 1, inviter: 10002 } }, ['反馈', '外派', '关闭', '下派', '移交']],
+    ['the seller founded a team waiting for review', () => undefined, { team: { id: 7, status: 0, owner: 20 }, member: { uid: 20, role: 2, status: 1 } }, ['反馈']],
+  ])('%s: the bar follows the team load', async (_name, held, home, buttons) => {
+    held();
+    serve((r) => (r.path === 'team/task/detail' ? ok(task()) : r.path === 'team/my/pagedata' ? ok(home) : undefined));
+    await open(<TaskDetailPage id={51} />);
+    await waitFor(() => expect(gets('team/my/pagedata')).toHaveLength(1));
+    await waitFor(() => expect(barTexts()).toEqual(buttons));
+  });
+
+  it('a failed team load is told, not taken for no part in the task', async () => {
+    serve((r) => (r.path === 'team/task/detail' ? ok(task()) : r.path === 'team/my/pagedata' ? new AppError('网络错误') : undefined));
+    await open(<TaskDetailPage id={51} />);
+    await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent('网络错误'));
+    expect(barTexts()).toEqual(['反馈']);
   });
 
   it('closing shows 开启 at once, sends one request per double tap, and reloads', async () => {
-    MemoryDataUtil.instance.myTeamMember = new TeamMemberModel({ uid: 30 });
+    holdTeam({ uid: 30, status: 1 });
     let release: () => void = () => undefined;
     let closed = false;
     serve((r) => {
@@ -268,7 +299,7 @@ describe('task detail action bar', () => {
   });
 
   it('a failed close keeps the state, shows its text and still reloads', async () => {
-    MemoryDataUtil.instance.myTeamMember = new TeamMemberModel({ uid: 20 });
+    holdTeam({ uid: 20, status: 1 });
     serve((r) => (r.path === 'team/task/detail' ? ok(task()) : r.path === 'need/task/close' ? new AppError('网络错误') : undefined));
     await open(<TaskDetailPage id={51} />);
     await waitFor(() => expect(barTexts()).toContain('关闭'));
@@ -372,7 +403,7 @@ describe('team task list', () => {
   });
 
   it('asks for the current team with my 0, status 0; 已关闭 sends status 2 and 与我无关 my 2', async () => {
-    MemoryDataUtil.instance.myTeam.addValues({ id: 7 });
+    holdTeam({ uid: ME, status: 1 });
     serve((r) => (r.path === 'team/task/list' ? page([task({ seller_uid: ME, created_by: ME, excuted_by: ME })]) : undefined));
     await open(<TeamTaskPage teamid={99} />);
     await waitFor(() => expect(document.querySelectorAll('.need-row')).toHaveLength(1));
@@ -392,7 +423,8 @@ describe('team task list', () => {
     serve((r) => (r.path === 'team/my/pagedata' ? home(null, null) : undefined));
     await open(<TeamTaskPage />);
     await screen.findByText('您还没有加入团队');
-    expect(screen.getByRole('button', { name: '点击重试' })).toBeInTheDocument();
+    // Trying again cannot help: no retry is offered.
+    expect(screen.queryByRole('button', { name: '点击重试' })).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
     await choose('status', '已关闭');
     await waitFor(() => expect(screen.getByRole('dialog')).toHaveTextContent('您还没有加入团队'));

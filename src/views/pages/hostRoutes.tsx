@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { intOrNull } from '../../model/BaseModel';
+import { AppError } from '../../platform/errors';
 import type { JsonMap } from '../../platform/types';
 import { PlatformUtil } from '../../util/PlatformUtil';
 
@@ -12,6 +14,16 @@ export function askHostUser(): Promise<JsonMap | null> {
   const reply = PlatformUtil.instance.platGetLoggedUserInfo();
   reply.catch(() => undefined);
   return reply;
+}
+
+/**
+ * The viewed user's uid of a "user/services" event. None, or a value that is no integer, fails:
+ * no page is made and nothing is asked or sent.
+ */
+export function servicesOfUserUid(event: JsonMap): number {
+  const uid = intOrNull(event.uid, 'uid');
+  if (uid === null) throw new AppError('缺少参数: uid');
+  return uid;
 }
 
 /**
@@ -62,9 +74,9 @@ export const hostRoutes: Record<string, HostRoute> = {
     return <CollectedUsersPage start={startCollectedUsers(hostUser)} />;
   },
   'user/services': async (event) => {
-    const hostUser = askHostUser();
-    const { ServicesOfUserPage, servicesOfUserUid, startServicesOfUser } = await import('./ServicesOfUserPage');
     servicesOfUserUid(event);
+    const hostUser = askHostUser();
+    const { ServicesOfUserPage, startServicesOfUser } = await import('./ServicesOfUserPage');
     return <ServicesOfUserPage params={event} start={startServicesOfUser(event, hostUser)} />;
   },
 };

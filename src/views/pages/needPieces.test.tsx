@@ -215,6 +215,17 @@ describe('ReasonSelectPage', () => {
     expect(bloc.valueAt('code', 1)).toBe(3);
   });
 
+  it('a failed load shows its text and 点击重试 where the reasons would be; the retry lists them', async () => {
+    vi.spyOn(QVRHttpApi.instance, 'getData')
+      .mockRejectedValueOnce(new AppError('网络错误'))
+      .mockResolvedValue({ code: 1000, data: [{ code: 1, close_reason: '需求已完成' }] });
+    await openOver(<ReasonSelectPage bloc={new ReasonsBloc()} />);
+    expect(screen.getByText('网络错误')).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '点击重试' })));
+    expect(await screen.findByText('需求已完成')).toBeInTheDocument();
+    expect(screen.queryByText('网络错误')).toBeNull();
+  });
+
   it('going back pops nothing', async () => {
     const { popped } = await openOver(<ReasonSelectPage bloc={new ReasonsBloc()} />);
     await act(async () => fireEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!));

@@ -197,6 +197,40 @@ describe('ServicesOfUserPage', () => {
     expect(await screen.findByText('关注失败')).toBeTruthy();
     expect(star.getAttribute('aria-pressed')).toBe('false');
   });
+  // The profile part is the profile and the follow state: either failing tells it where the profile would be.
+  it.each([['shop/userDetail'], ['shop/collectStatus']])('%s fails: its text and 点击重试 in the profile\'s place, no made-up profile; the retry brings the star', async (failing) => {
+    let fail = true;
+    serve((path) => (path === failing && fail ? new AppError('网络错误') : answer(path)));
+    await openPage(<ServicesOfUserPage params={{ uid: 10101 }} />);
+    const note = document.querySelector('.services-of-user-profile-note');
+    expect(note?.querySelector('.qvr-load-failure-text')?.textContent).toBe('网络错误');
+    expect(screen.queryByText('这家伙很懒，什么也没留下')).toBeNull();
+    expect(screen.queryByLabelText('关注')).toBeNull();
+    // The services came all the same.
+    expect(screen.getByText('日常保洁')).toBeTruthy();
+    if (failing === 'shop/userDetail') expect(screen.queryByText('发送需求')).toBeNull();
+    fail = false;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '点击重试' })));
+    await flush();
+    expect(document.querySelector('.services-of-user-profile-note')).toBeNull();
+    expect(document.querySelector('.services-of-user-name')?.textContent).toBe('孙丽');
+    const star = screen.getByLabelText('关注');
+    expect(star.getAttribute('aria-disabled')).toBeNull();
+    serve(answer);
+    await act(async () => fireEvent.click(star));
+    await flush();
+    expect(sent.map((r) => r.path)).toEqual(['shop/collect']);
+    expect(screen.getByLabelText('取消关注').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByText('发送需求')).toBeTruthy();
+  });
+
+  it('while the profile loads nothing of it is drawn, nor 发送需求', async () => {
+    serve((path) => (path === 'shop/userDetail' ? new Promise(() => undefined) : answer(path)));
+    await openPage(<ServicesOfUserPage params={{ uid: 10101 }} />);
+    expect(document.querySelector('.services-of-user-profile-note')?.textContent).toBe('正在加载...');
+    expect(screen.queryByText('这家伙很懒，什么也没留下')).toBeNull();
+    expect(screen.queryByText('发送需求')).toBeNull();
+  });
 });
 
 describe('a failed first load of the people lists', () => {
@@ -251,11 +285,20 @@ describe('host routes of people', () => {
     expect(sent.some((s) => s.path === path)).toBe(true);
   });
 
-  it.each([['10101'], [10101.5], [true]])('"user/services" with the uid %j makes no page and sends nothing', async (uid) => {
+  it.each<[string, JsonMap, string]>([
+    ['the uid "10101"', { uid: '10101' }, '数据类型错误: uid'],
+    ['the uid 10101.5', { uid: 10101.5 }, '数据类型错误: uid'],
+    ['the uid true', { uid: true }, '数据类型错误: uid'],
+    ['no uid', {}, '缺少参数: uid'],
+    ['the uid null', { uid: null }, '缺少参数: uid'],
+  ])('"user/services" with %s makes no page, asks nothing and sends nothing', async (_name, params, text) => {
+    const host = new FakeHostTransport(answersByMethod({ getLoggedUser: hostUser }));
+    PlatformUtil.reset(host);
     serve(answer);
-    await expect(Promise.resolve().then(() => hostRoutes['user/services']({ route: 'user/services', uid }))).rejects.toThrow('数据类型错误: uid');
+    await expect(Promise.resolve().then(() => hostRoutes['user/services']({ route: 'user/services', ...params }))).rejects.toThrow(text);
     await flush();
     expect(sent).toEqual([]);
+    expect(host.calls).toEqual([]);
   });
 
   function answer(path: string) {

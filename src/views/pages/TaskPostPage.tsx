@@ -4,7 +4,7 @@ import { TeamMemberSelectBloc } from '../../blocs/TeamMemberSelectBloc';
 import type { NeedTaskModel } from '../../model/NeedTaskModel';
 import type { UserModel } from '../../model/UserModel';
 import { useBloc } from '../../platform/bloc/useBloc';
-import { popEntry, useBuildContext, useInitPage, usePageOnce, type BuildContext } from '../../platform/nav/context';
+import { lastingContext, popEntry, useBuildContext, useInitPage, usePageOnce, type BuildContext } from '../../platform/nav/context';
 import { errorText } from '../../platform/errors';
 import type { JsonMap } from '../../platform/types';
 import { LoggedUserUtil } from '../../util/LoggedUserUtil';
@@ -42,7 +42,10 @@ async function initPage(context: BuildContext, props: TaskPostPageProps): Promis
     popEntry(context);
     return;
   }
-  if (props.copyParentTask || props.copyParentNeed) return;
+  if (props.copyParentTask || props.copyParentNeed) {
+    await bloc.copiedPictures;
+    return;
+  }
   try {
     await PlatformUtil.instance.platGetCurrentLocation();
   } catch {
@@ -83,8 +86,13 @@ export function TaskPostPage(props: TaskPostPageProps) {
     const { mapaddress, latitude, longitude, ...typed } = bloc.model.values;
     return [typed, place.picked ? [mapaddress, latitude, longitude] : null, bloc.attachments.generatedIds, bloc.attachments.uploads.length];
   });
-  useInitPage(() => initPage(context, props).catch(errorMessageHandler(context)));
-  const guard = useSendGuard();
+  // What the start-up fills in (the copied pictures once they have landed) is the unchanged form.
+  useInitPage(() =>
+    initPage(context, props)
+      .catch(errorMessageHandler(context))
+      .finally(() => discard.rebase()),
+  );
+  const guard = useSendGuard(context);
   const fail = errorMessageHandler(context);
   const m = bloc.model;
   const redraw = () => bloc.notifyChanged();
@@ -126,27 +134,23 @@ export function TaskPostPage(props: TaskPostPageProps) {
 
   const submit = () =>
     guard.run(async (say) => {
+      // A failure after the page has left is told over its opener.
+      const told = errorMessageHandler(lastingContext(context));
       try {
         bloc.validate();
       } catch (e) {
-        fail(e);
+        told(e);
         return;
       }
       if (!(await waitForUploads(bloc.attachments, say))) return;
       say('正在提交…');
-      let ok: boolean;
       try {
-        ok = await bloc.postTask();
+        if (!(await bloc.postTask())) return;
       } catch (e) {
-        fail(e);
+        told(e);
         return;
       }
-      if (!ok) return;
-      say(null);
-      discard.release();
-      await MessageDialogUtil.showMessage('任务提交成功', context);
-      popEntry(context, true);
-      return true;
+      return { result: true, text: '任务提交成功' };
     });
 
   const arrow = { icon: Icons.arrowForward, showIcon: true } as const;

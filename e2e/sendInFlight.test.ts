@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, FrameLocator, Page } from 'playwright-core';
 import { DEMO_PASSWORD, DEMO_USER, TEAM_MEMBERS } from '../dev/service/seed';
-import { stackStands, startHarness, waitFor, type Harness } from './support/harness';
+import { fingerDoubleTap, stackStands, startHarness, waitFor, type Harness } from './support/harness';
 import { homeLoads, openTeamHome, requestsTo, shot, tiles, type HostUser, type Sim } from './support/teamHome';
 
 // A back while a form's send is under way: the page waits for the send, a further back leaves
@@ -122,5 +122,207 @@ describe('创建团队 with a slow service', () => {
     await leaveWithoutWaiting(page, module, '创建团队', true);
     await dismissAlert(module, '团队名称已被使用');
     expect(await module.getByText('创建团队', { exact: true }).count()).toBe(1);
+  });
+});
+
+type TaskRow = { id: number; title: string };
+type TaskDetail = { attachment_ids: string; seller_uid: number; excuted_by: number | null };
+
+async function api<T>(path: string, query: Record<string, string | number>): Promise<T> {
+  const q = new URLSearchParams({ ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), token: DEMO_USER.token });
+  return ((await (await fetch(`${h.serviceUrl}/api/${path}?${q}`)).json()) as { data: T }).data;
+}
+
+/** An open task of the first list page, picked by `ok` from its detail. */
+async function findTask(ok: (detail: TaskDetail) => boolean): Promise<TaskRow> {
+  const list = await api<{ data: TaskRow[] }>('team/task/list', { my: 0, status: 0, teamid: 7, page: 1 });
+  for (const task of list.data) if (ok(await api<TaskDetail>('team/task/detail', { id: task.id }))) return task;
+  throw new Error('the seed has no such task on the first page');
+}
+
+/** An open task 张伟 leads, `ok` for its detail. */
+const ledTask = (ok: (detail: TaskDetail) => boolean) => findTask((d) => d.seller_uid === DEMO_USER.uid && ok(d));
+
+const bar = (module: FrameLocator) => module.locator('.qvr-action-bar .qvr-icon-text-btn-text').allTextContents();
+const action = (module: FrameLocator, text: string) => module.locator('.qvr-action-bar .qvr-icon-text-btn', { hasText: text });
+const rowValue = (module: FrameLocator, label: string) =>
+  module.locator('.qvr-row-text-item', { has: module.locator('.qvr-row-text-label', { hasText: new RegExp(`^${label}$`) }) }).locator('.qvr-row-text-value').first().textContent();
+const children = async (module: FrameLocator) => Number(await rowValue(module, '子任务/外派需求'));
+
+/** "/task/list" → the task's detail, standing with its bar. */
+async function openTask(task: TaskRow, actions = ['反馈', '外派', '关闭', '下派', '移交']): Promise<{ page: Page; module: FrameLocator }> {
+  const { page, module } = await h.openHost();
+  await page.evaluate(() => (window as unknown as Sim).hostSim.sendEvent(JSON.stringify({ route: '/task/list' })));
+  await module.locator('.need-row .need-title').getByText(task.title, { exact: true }).first().click();
+  await appBar(module, '任务详情').waitFor();
+  await expect.poll(() => bar(module), { timeout: 10_000 }).toEqual(actions);
+  await stackStands(frameOf(page));
+  return { page, module };
+}
+
+async function openSubtaskForm(page: Page, module: FrameLocator): Promise<void> {
+  await action(module, '下派').click();
+  await appBar(module, '新建任务').waitFor();
+  await stackStands(frameOf(page));
+  await h.clearServiceLog();
+}
+
+describe('下派 with a slow service', () => {
+  it('a back waits for the send: "任务提交成功", then the detail lists the new subtask', async () => {
+    const task = await ledTask(() => true);
+    const { page, module } = await openTask(task);
+    const before = await children(module);
+    await openSubtaskForm(page, module);
+    await h.setFault({ path: 'team/task/post', fault: 'delay', delayMs: HELD_MS, times: 1 });
+    await module.getByText('提交', { exact: true }).click();
+    await sendHeld('team/task/post');
+    await backIsHeld(page, module, '新建任务');
+    await dismissAlert(module, '任务提交成功');
+    await appBar(module, '新建任务').waitFor({ state: 'detached' });
+    await expect.poll(() => children(module), { timeout: 10_000 }).toBe(before + 1);
+  });
+
+  it('a further back leaves at once (nothing was changed); the late success reloads the detail under "任务提交成功"', async () => {
+    const task = await ledTask(() => true);
+    const { page, module } = await openTask(task);
+    const before = await children(module);
+    await openSubtaskForm(page, module);
+    await h.setFault({ path: 'team/task/post', fault: 'delay', delayMs: HELD_MS, times: 1 });
+    await module.getByText('提交', { exact: true }).click();
+    await sendHeld('team/task/post');
+    await leaveWithoutWaiting(page, module, '新建任务', false);
+    expect(await children(module)).toBe(before);
+    await module.getByText('任务提交成功', { exact: true }).waitFor();
+    await expect.poll(() => children(module), { timeout: 10_000 }).toBe(before + 1);
+    await shot(page, 'send-late-subtask');
+    await dismissAlert(module, '任务提交成功');
+    expect(await requestsTo(h, 'team/task/post')).toHaveLength(1);
+  });
+
+  it('a failing send after a back shows its text and keeps the form', async () => {
+    const task = await ledTask(() => true);
+    const { page, module } = await openTask(task);
+    await openSubtaskForm(page, module);
+    await h.setFault({ path: 'team/task/post', fault: 'code', message: '执行人必须是团队成员', delayMs: HELD_MS, times: 1 });
+    await module.getByText('提交', { exact: true }).click();
+    await sendHeld('team/task/post');
+    await backIsHeld(page, module, '新建任务');
+    await dismissAlert(module, '执行人必须是团队成员');
+    const form = module.locator('.qvr-task-form');
+    expect(await form.locator('.qvr-row-text-item', { has: module.locator('.qvr-row-text-label', { hasText: /^标题$/ }) }).locator('.qvr-row-text-value').textContent()).toBe(`${task.title}-sub`);
+    await stackStands(frameOf(page));
+    expect(await appBar(module, '新建任务').count()).toBe(1);
+  });
+
+  it('on a task with pictures, touched nothing: a back leaves at once, nothing asked', async () => {
+    const task = await ledTask((d) => d.attachment_ids !== '');
+    const { page, module } = await openTask(task);
+    await openSubtaskForm(page, module);
+    // The parent's pictures have landed in the form.
+    await module.locator('.qvr-post-pictures img').first().waitFor();
+    await backKey(page);
+    await appBar(module, '新建任务').waitFor({ state: 'detached' });
+    expect(await discardQuestion(module).count()).toBe(0);
+    expect(await requestsTo(h, 'team/task/post')).toHaveLength(0);
+  });
+});
+
+describe('反馈 with a slow service', () => {
+  const typeComment = async (page: Page, module: FrameLocator, text: string) => {
+    await action(module, '反馈').click();
+    await appBar(module, '评论').waitFor();
+    await stackStands(frameOf(page));
+    await module.locator('.qvr-comment-input textarea').fill(text);
+    await h.clearServiceLog();
+  };
+
+  it('a back waits for the send; the page then leaves and the detail lists the comment', async () => {
+    const { page, module } = await openTask(await ledTask(() => true));
+    await typeComment(page, module, '慢网络下发的反馈');
+    await h.setFault({ path: 'need/comment/post', fault: 'delay', delayMs: HELD_MS, times: 1 });
+    await module.getByText('确定', { exact: true }).click();
+    await sendHeld('need/comment/post');
+    await backIsHeld(page, module, '评论');
+    await appBar(module, '评论').waitFor({ state: 'detached' });
+    await module.getByText('慢网络下发的反馈').first().waitFor();
+  });
+
+  it('a failing send after a back shows its text and keeps what was typed', async () => {
+    const { page, module } = await openTask(await ledTask(() => true));
+    await typeComment(page, module, '这条会发送失败');
+    await h.setFault({ path: 'need/comment/post', fault: 'code', message: '评论太频繁', delayMs: HELD_MS, times: 1 });
+    await module.getByText('确定', { exact: true }).click();
+    await sendHeld('need/comment/post');
+    await backIsHeld(page, module, '评论');
+    await dismissAlert(module, '评论太频繁');
+    expect(await module.locator('.qvr-comment-input textarea').inputValue()).toBe('这条会发送失败');
+  });
+
+  it('after a further back and 放弃 the late comment still shows on the detail', async () => {
+    const { page, module } = await openTask(await ledTask(() => true));
+    await typeComment(page, module, '离开后才送达的反馈');
+    await h.setFault({ path: 'need/comment/post', fault: 'delay', delayMs: HELD_MS, times: 1 });
+    await module.getByText('确定', { exact: true }).click();
+    await sendHeld('need/comment/post');
+    await leaveWithoutWaiting(page, module, '评论', true);
+    await module.getByText('离开后才送达的反馈').first().waitFor();
+  });
+});
+
+describe('a finger double tap on an action bar', () => {
+  // 张伟 carries the task out but does not lead it: once closed its one button, 开启, fills the
+  // bar, under wherever the second tap lands.
+  it.each([
+    ['a double tap on a fast service', 150, null],
+    ['a second tap while the reload is slow', 400, 'team/task/detail'],
+  ])('关闭 of a task, %s: one close, the task ends closed', async (_name, gapMs, slow) => {
+    const task = await findTask((d) => d.excuted_by === DEMO_USER.uid && d.seller_uid !== DEMO_USER.uid);
+    const { page, module } = await openTask(task, ['反馈', '关闭', '下派']);
+    await h.clearServiceLog();
+    if (slow) await h.setFault({ path: slow, fault: 'delay', delayMs: 1500, times: 1 });
+    await fingerDoubleTap(page, action(module, '关闭'), gapMs);
+    await expect.poll(() => requestsTo(h, 'team/task/detail'), { timeout: 10_000 }).toHaveLength(1);
+    await expect.poll(() => module.locator('.qvr-action-bar[aria-busy]').count(), { timeout: 10_000 }).toBe(0);
+    expect(await bar(module)).toEqual(['开启']);
+    expect(await requestsTo(h, 'need/task/close')).toHaveLength(1);
+    expect(await requestsTo(h, 'need/task/open')).toHaveLength(0);
+    expect((await api<{ status: number }>('team/task/detail', { id: task.id })).status).toBe(2);
+  });
+});
+
+describe('转让 with a slow service', () => {
+  const fillTransfer = async (page: Page, module: FrameLocator) => {
+    await module.getByText('转让', { exact: true }).click();
+    await appBar(module, '转让').waitFor();
+    await stackStands(frameOf(page));
+    await module.locator('.qvr-search-row-input').fill(TEAM_MEMBERS[1].mobile);
+    await module.getByText('查询', { exact: true }).click();
+    await module.locator('.qvr-found-user-name', { hasText: TEAM_MEMBERS[1].realname }).waitFor();
+    await module.locator('.team-transfer-password input[type="password"]').fill(DEMO_PASSWORD);
+  };
+
+  it('a failing send after a back shows its text and keeps the number and the password', async () => {
+    const { page, module } = await openTeamHome(h, DEMO_USER);
+    await fillTransfer(page, module);
+    await h.setFault({ path: 'team/transfer', fault: 'code', message: '登录密码错误', delayMs: HELD_MS, times: 1 });
+    await module.locator('.qvr-bottom-bar-button').click();
+    await sendHeld('team/transfer');
+    await backIsHeld(page, module, '转让');
+    await dismissAlert(module, '登录密码错误');
+    expect(await module.locator('.qvr-search-row-input').inputValue()).toBe(TEAM_MEMBERS[1].mobile);
+    expect(await module.locator('.team-transfer-password input[type="password"]').inputValue()).toBe(DEMO_PASSWORD);
+  });
+
+  // Last of the file: the demo team has another founder afterwards.
+  it('after a further back and 放弃 the late success says 转让成功 and the home loses the founder tiles', async () => {
+    const { page, module } = await openTeamHome(h, DEMO_USER);
+    await fillTransfer(page, module);
+    await h.setFault({ path: 'team/transfer', fault: 'delay', delayMs: HELD_MS, times: 1 });
+    await module.locator('.qvr-bottom-bar-button').click();
+    await sendHeld('team/transfer');
+    await leaveWithoutWaiting(page, module, '转让', true);
+    expect(await tiles(module)).toContain('转让');
+    await dismissAlert(module, '转让成功');
+    await expect.poll(() => tiles(module), { timeout: 10_000 }).not.toContain('转让');
   });
 });

@@ -290,6 +290,71 @@ describe('a finger double tap on an action bar', () => {
   });
 });
 
+describe('发布需求 with a slow service', () => {
+  const closed = (page: Page) => page.evaluate(() => (window as unknown as { hostSim: { closed: number } }).hostSim.closed);
+  const input = (module: FrameLocator, label: string) =>
+    module.locator('.qvr-row-input-field', { has: module.locator('.qvr-row-input-label', { hasText: label }) }).first().locator('input');
+
+  /** The host's need form to 孙丽, filled in and sent in the user's own name; the reply held. */
+  async function sendNeed(fault: Record<string, unknown>): Promise<{ page: Page; module: FrameLocator }> {
+    const { page, module } = await h.openHost();
+    await page.evaluate(
+      (t) => (window as unknown as Sim).hostSim.sendEvent(t),
+      JSON.stringify({ route: '/need/post', serviceid: 9, title: '厨房下水道疏通', content: '水下得很慢', expected_uid: 10101, expected_uname: '孙丽', expected_avatar: '' }),
+    );
+    await appBar(module, '提交需求').waitFor();
+    await stackStands(frameOf(page));
+    await input(module, '称呼').fill('陈建国');
+    await input(module, '电话').fill('13867151234');
+    await h.clearServiceLog();
+    await h.setFault({ path: 'need/submit', times: 1, delayMs: HELD_MS, ...fault });
+    await module.getByText('发送', { exact: true }).click();
+    await module.getByText('以我个人名义').click();
+    await sendHeld('need/submit');
+    await stackStands(frameOf(page));
+    return { page, module };
+  }
+
+  it('a back waits for the send: "需求提交成功", then the host is asked to close', async () => {
+    const { page, module } = await sendNeed({ fault: 'delay' });
+    await backIsHeld(page, module, '提交需求');
+    expect(await closed(page)).toBe(0);
+    await dismissAlert(module, '需求提交成功');
+    await expect.poll(() => closed(page)).toBe(1);
+  });
+
+  it('a failing send after a back shows its text and keeps the contact typed', async () => {
+    const { page, module } = await sendNeed({ fault: 'code', message: '联系电话格式不正确' });
+    await backIsHeld(page, module, '提交需求');
+    await dismissAlert(module, '联系电话格式不正确');
+    expect([await input(module, '称呼').inputValue(), await input(module, '电话').inputValue()]).toEqual(['陈建国', '13867151234']);
+    expect(await closed(page)).toBe(0);
+  });
+});
+
+describe('a finger double tap on the need bar', () => {
+  it('接受 of a need: one accept, and the second tap opens nothing from the redrawn bar', async () => {
+    const received = await api<{ data: Array<{ id: number; title: string; can_receive: number }> }>('need/team', { my: 2, status: 0, toteam: 1, page: 1 });
+    const target = received.data.find((n) => n.can_receive === 1)!;
+    const { page, module } = await h.openHost();
+    await page.evaluate(() => (window as unknown as Sim).hostSim.sendEvent(JSON.stringify({ route: '/myneed' })));
+    await module.locator('.need-filter-my').click();
+    await module.locator('.adm-popover-menu-item', { hasText: '我收到的' }).click();
+    await module.locator('.need-row .need-title').getByText(target.title, { exact: true }).first().click();
+    await appBar(module, '需求详情').waitFor();
+    await expect.poll(() => bar(module), { timeout: 10_000 }).toEqual(['反馈', '接受', '关闭', '移交']);
+    await stackStands(frameOf(page));
+    await h.clearServiceLog();
+    // Where 接受 stood, the redrawn bar has 外派.
+    await fingerDoubleTap(page, action(module, '接受'));
+    await expect.poll(() => bar(module), { timeout: 10_000 }).toEqual(['反馈', '外派', '任务', '关闭', '移交']);
+    await expect.poll(() => module.locator('.qvr-action-bar[aria-busy]').count(), { timeout: 10_000 }).toBe(0);
+    await stackStands(frameOf(page));
+    expect(await appBar(module, '提交需求').count()).toBe(0);
+    expect(await requestsTo(h, 'need/accept')).toHaveLength(1);
+  });
+});
+
 describe('转让 with a slow service', () => {
   const fillTransfer = async (page: Page, module: FrameLocator) => {
     await module.getByText('转让', { exact: true }).click();

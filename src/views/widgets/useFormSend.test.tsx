@@ -119,7 +119,8 @@ const told = (spy: ReturnType<typeof vi.spyOn>, text: string): PageEntry | null 
   return call ? (call[1] as { entry: PageEntry | null }).entry : undefined;
 };
 
-describe('a back while a form is sending', () => {
+// The first alert fetches the dialog's code: on a busy machine that alone can take seconds.
+describe('a back while a form is sending', { timeout: 20_000 }, () => {
   it.each(['arrow', 'system back'] as const)('by the %s keeps the page until the send went through, then it leaves with its result', async (way) => {
     const { nav, reply, form, settled } = await openForm({ result: 'done', text: '提交成功' }, true);
     await goBack(nav, way);

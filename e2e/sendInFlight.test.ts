@@ -167,15 +167,21 @@ async function openSubtaskForm(page: Page, module: FrameLocator): Promise<void> 
   await h.clearServiceLog();
 }
 
+/** A task's 下派 form sent with the reply of `fault` held; `before`: the task's children then. */
+async function sendSubtask(fault: Record<string, unknown>): Promise<{ page: Page; module: FrameLocator; task: TaskRow; before: number }> {
+  const task = await ledTask(() => true);
+  const { page, module } = await openTask(task);
+  const before = await children(module);
+  await openSubtaskForm(page, module);
+  await h.setFault({ path: 'team/task/post', times: 1, delayMs: HELD_MS, ...fault });
+  await module.getByText('提交', { exact: true }).click();
+  await sendHeld('team/task/post');
+  return { page, module, task, before };
+}
+
 describe('下派 with a slow service', () => {
   it('a back waits for the send: "任务提交成功", then the detail lists the new subtask', async () => {
-    const task = await ledTask(() => true);
-    const { page, module } = await openTask(task);
-    const before = await children(module);
-    await openSubtaskForm(page, module);
-    await h.setFault({ path: 'team/task/post', fault: 'delay', delayMs: HELD_MS, times: 1 });
-    await module.getByText('提交', { exact: true }).click();
-    await sendHeld('team/task/post');
+    const { page, module, before } = await sendSubtask({ fault: 'delay' });
     await backIsHeld(page, module, '新建任务');
     await dismissAlert(module, '任务提交成功');
     await appBar(module, '新建任务').waitFor({ state: 'detached' });
@@ -183,13 +189,7 @@ describe('下派 with a slow service', () => {
   });
 
   it('a further back leaves at once (nothing was changed); the late success reloads the detail under "任务提交成功"', async () => {
-    const task = await ledTask(() => true);
-    const { page, module } = await openTask(task);
-    const before = await children(module);
-    await openSubtaskForm(page, module);
-    await h.setFault({ path: 'team/task/post', fault: 'delay', delayMs: HELD_MS, times: 1 });
-    await module.getByText('提交', { exact: true }).click();
-    await sendHeld('team/task/post');
+    const { page, module, before } = await sendSubtask({ fault: 'delay' });
     await leaveWithoutWaiting(page, module, '新建任务', false);
     expect(await children(module)).toBe(before);
     await module.getByText('任务提交成功', { exact: true }).waitFor();
@@ -200,12 +200,7 @@ describe('下派 with a slow service', () => {
   });
 
   it('a failing send after a back shows its text and keeps the form', async () => {
-    const task = await ledTask(() => true);
-    const { page, module } = await openTask(task);
-    await openSubtaskForm(page, module);
-    await h.setFault({ path: 'team/task/post', fault: 'code', message: '执行人必须是团队成员', delayMs: HELD_MS, times: 1 });
-    await module.getByText('提交', { exact: true }).click();
-    await sendHeld('team/task/post');
+    const { page, module, task } = await sendSubtask({ fault: 'code', message: '执行人必须是团队成员' });
     await backIsHeld(page, module, '新建任务');
     await dismissAlert(module, '执行人必须是团队成员');
     const form = module.locator('.qvr-task-form');

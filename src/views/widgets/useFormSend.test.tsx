@@ -160,6 +160,19 @@ describe('a back while a form is sending', { timeout: 20_000 }, () => {
     expect(settled()).toEqual({ value: 'done' });
   });
 
+  it('a success while the question of a further back stands closes the question and leaves', async () => {
+    const { nav, reply, form, settled } = await openForm({ result: 'done' }, true);
+    await goBack(nav, 'system back');
+    await goBack(nav, 'system back');
+    expect(await screen.findByText(DISCARD_QUESTION)).toBeInTheDocument();
+    await act(async () => reply.resolve());
+    await flush();
+    await waitFor(() => expect(screen.queryByText(DISCARD_QUESTION)).toBeNull());
+    expect(nav.stack).not.toContain(form);
+    expect(nav.stack.every((e) => e.kind === 'page')).toBe(true);
+    expect(settled()).toEqual({ value: 'done' });
+  });
+
   const late: Array<[string, boolean, (d: Deferred) => void, unknown, string]> = [
     ['changed, 放弃, then the send goes through', true, (d) => d.resolve(), 'done', '提交成功'],
     ['unchanged, left at once, then the send goes through', false, (d) => d.resolve(), 'done', '提交成功'],

@@ -83,6 +83,10 @@ export function useFormSend(context: BuildContext): { busy: boolean; send: (task
         end();
         return;
       }
+      if (entry && !entry.removed) {
+        // A question the page still shows ("放弃编辑？" of a further back) has nothing left to ask.
+        for (const above of context.navigator.stack) if (above.kind === 'overlay' && above.opener === entry) context.navigator.remove(above);
+      }
       if (!entry?.removed) {
         if (sent.leave) sent.leave();
         else popEntry(context, sent.result);

@@ -213,6 +213,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Servi
     const fault = takeFault(path);
     if (fault) {
       entry.fault = fault.fault;
+      // Any fault may come late: a send held that long, then failing.
+      if (fault.fault !== 'delay' && fault.delayMs !== undefined) await sleep(fault.delayMs);
       switch (fault.fault) {
         case 'drop':
           reply.hijack();

@@ -118,11 +118,11 @@ export class NeedBloc extends BaseBloc {
     for (const key of CLEARED_AFTER_FEEDBACK) m.setValue(key, null);
   }
 
-  /** Outsourcing a task: its pictures load on their own. */
-  copyTask(task: NeedTaskModel): void {
+  /** Outsourcing a task: done once its pictures are there; without them the form goes on. */
+  async copyTask(task: NeedTaskModel): Promise<void> {
     this.copyFrom(task);
     const ids = task.attachmentIDs;
-    if (ids !== null) this.attachments.loadByIds(ids).catch(() => undefined);
+    if (ids !== null) await this.attachments.loadByIds(ids).catch(() => undefined);
   }
 
   /** Outsourcing a need: done once its pictures are there. */

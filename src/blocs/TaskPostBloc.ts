@@ -59,10 +59,13 @@ export class TaskPostBloc extends BaseBloc {
     this.model.sellerName = me.realname;
   }
 
+  /** The copied record's pictures: settles once they have landed (or failed to). */
+  copiedPictures: Promise<void> = Promise.resolve();
+
   private loadCopiedPictures(): void {
     const ids = this.model.attachmentIDs;
     // A failed load shows no pictures; the form goes on without them.
-    if (ids !== null) this.attachments.loadByIds(ids).catch(() => undefined);
+    if (ids !== null) this.copiedPictures = this.attachments.loadByIds(ids).catch(() => undefined);
   }
 
   /** A subtask of `task`: the user in charge, the parent's executor kept. */

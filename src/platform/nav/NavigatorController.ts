@@ -25,15 +25,51 @@ export class PageEntry {
   /** Asked by every back request, the app bar's arrow included: what guards typed input. */
   readonly leaveGuards = new Set<WillPop>();
   removed = false;
+  /** Sends of this page still under way: a page that leaves meanwhile hands over its result once they settle. */
+  private sending = 0;
+  /** What the entry left the stack with, while its sends still run. */
+  private leftWith: { result: unknown } | null = null;
+  /** The result of a send that succeeded after the page had left: it wins over `leftWith`. */
+  private sentResult: { result: unknown } | null = null;
 
   constructor(
     readonly id: number,
     readonly kind: EntryKind,
     readonly element: ReactNode,
-    readonly resolve: (value: unknown) => void,
+    private readonly resolve: (value: unknown) => void,
     immediate: boolean,
+    /** The entry that stood on top when this one was pushed. */
+    readonly opener: PageEntry | null = null,
   ) {
     this.phase = immediate ? 'active' : 'entering';
+  }
+
+  /**
+   * A send of this page starts. Until the returned function is called the page may leave, but
+   * whoever waits for its result keeps waiting: the send's outcome decides it. Called with
+   * `{ result }` after a success, without one after a failure.
+   */
+  beginSend(): (sent?: { result: unknown }) => void {
+    this.sending++;
+    let ended = false;
+    return (sent) => {
+      if (ended) return;
+      ended = true;
+      this.sending--;
+      if (this.removed && sent) this.sentResult = sent;
+      this.handOver();
+    };
+  }
+
+  /** Called once, when the entry leaves the stack with `result`. */
+  settle(result: unknown): void {
+    this.leftWith = { result };
+    this.handOver();
+  }
+
+  private handOver(): void {
+    if (this.sending > 0 || !this.leftWith) return;
+    this.resolve((this.sentResult ?? this.leftWith).result);
   }
 }
 
@@ -133,7 +169,11 @@ export class NavigatorController {
     this.gestureDepth = Math.max(0, this.gestureDepth - 1);
   }
 
-  /** Resolves with the result the entry is popped with, or undefined when it is removed without one. */
+  /**
+   * Resolves with the result the entry is popped with, or undefined when it is removed without one.
+   * A page that leaves while one of its sends runs resolves once the sends have settled, with the
+   * result of one that succeeded (see `PageEntry.beginSend`).
+   */
   push<T = unknown>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const entry = new PageEntry(
@@ -142,6 +182,7 @@ export class NavigatorController {
         element,
         resolve as (v: unknown) => void,
         options.immediate ?? false,
+        this.top ?? null,
       );
       this.entries.push(entry);
       this.syncHistory();
@@ -184,7 +225,7 @@ export class NavigatorController {
         console.error(e);
       }
     }
-    entry.resolve(result);
+    entry.settle(result);
     setTimeout(() => {
       this.leaving = this.leaving.filter((e) => e !== entry);
       this.emit();

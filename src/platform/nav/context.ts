@@ -32,6 +32,26 @@ export function popEntry(context: BuildContext, result?: unknown): void {
   else context.navigator.pop(result);
 }
 
+/**
+ * The context a late outcome of this page is told in: the page's own while it is on the stack,
+ * afterwards the nearest page below it that still is (its opener, or the opener's). The root
+ * page does not count: a page the host's event opened has nobody left to tell, and its context
+ * is kept (what is told there is only logged).
+ */
+export function lastingContext(context: BuildContext): BuildContext {
+  const { navigator, entry } = context;
+  if (!entry) return context;
+  return {
+    navigator,
+    get entry() {
+      let at: PageEntry | null = entry;
+      while (at?.removed) at = at.opener;
+      if (!at || at === navigator.stack[0]) return entry;
+      return at;
+    },
+  };
+}
+
 /** Closes the topmost entry of the page stack without a result (cancel buttons, sheets). */
 export function popPageHandler(context: BuildContext): void {
   context.navigator.pop();

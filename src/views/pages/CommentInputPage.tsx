@@ -2,7 +2,7 @@ import { useReducer, useRef, useState } from 'react';
 import { AttachmentsBloc } from '../../blocs/AttachmentsBloc';
 import { BlocProvider } from '../../blocs/block_provider';
 import { numberOrNull, textOrNull } from '../../model/BaseModel';
-import { popEntry, useBuildContext, useInitPage, usePageOnce } from '../../platform/nav/context';
+import { lastingContext, useBuildContext, useInitPage, usePageOnce } from '../../platform/nav/context';
 import { errorMessageHandler } from '../../util/MessageDialogUtil';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { AppIcon } from '../widgets/AppIcon';
@@ -53,7 +53,7 @@ export function CommentInputPage({ showVisibility, initContent = '', onSubmit }:
   const text = useRef(initContent);
   const [visibility, setVisibility] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const guard = useSendGuard();
+  const guard = useSendGuard(context);
   // The place comes from the current location by itself: it is no change.
   useDiscardGuard(() => [text.current, attachments.generatedIds, attachments.uploads.length, visibility]);
 
@@ -83,12 +83,12 @@ export function CommentInputPage({ showVisibility, initContent = '', onSubmit }:
         try {
           await onSubmit(result);
         } catch (e) {
-          errorMessageHandler(context)(e);
+          // A failure after the page has left is told over its opener.
+          errorMessageHandler(lastingContext(context))(e);
           return;
         }
       }
-      popEntry(context, result);
-      return true;
+      return { result };
     });
 
   return (

@@ -2,13 +2,13 @@ import { BlocProvider } from '../../blocs/block_provider';
 import { InviteJoinTeamBloc } from '../../blocs/InviteJoinTeamBloc';
 import { UIConfig } from '../../common/UIConfig';
 import { useBloc } from '../../platform/bloc/useBloc';
-import { useBuildContext, usePageOnce } from '../../platform/nav/context';
-import { errorMessageHandler, MessageDialogUtil } from '../../util/MessageDialogUtil';
+import { lastingContext, useBuildContext, usePageOnce } from '../../platform/nav/context';
+import { errorMessageHandler } from '../../util/MessageDialogUtil';
 import { FloatingTextButton } from '../widgets/buttons/FloatingTextButton';
 import { FoundUser } from '../widgets/FoundUser';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import { QVRTextField } from '../widgets/QVRTextField';
-import { useSingleRun } from '../widgets/useSingleRun';
+import { useFormSend } from '../widgets/useSingleRun';
 import '../widgets/pickerPage.css';
 import './InviteJoinTeamPage.css';
 
@@ -17,18 +17,17 @@ export function InviteJoinTeamPage({ bloc: given }: { bloc?: InviteJoinTeamBloc 
   const context = useBuildContext();
   const bloc = usePageOnce('inviteJoinTeamBloc', () => given ?? new InviteJoinTeamBloc());
   useBloc(bloc);
-  const invite = useSingleRun();
+  const invite = useFormSend(context);
 
   const onInvite = () =>
-    invite.run(async () => {
-      let done = false;
+    invite.send(async () => {
       try {
-        done = await bloc.invite();
+        if (!(await bloc.invite())) return;
       } catch (e) {
-        errorMessageHandler(context)(e);
+        errorMessageHandler(lastingContext(context))(e);
         return;
       }
-      if (done) void MessageDialogUtil.showMessage('邀请已发送，等待对方同意', context);
+      return { text: '邀请已发送，等待对方同意', stay: true };
     });
 
   return (

@@ -42,9 +42,8 @@ function needActions(context: BuildContext, bloc: NeedBloc, nid: number | null):
   const fail = errorMessageHandler(context);
   const m = bloc.model;
   const uid = LoggedUserUtil.instance.user.uid;
-  const reload = (options: { loadAttachment?: boolean; loadComments?: boolean }, shown: boolean) => {
-    bloc.loadNeed(nid, options).catch(shown ? fail : ignore);
-  };
+  // Awaited by the actions: the bar stays busy until it shows the need's new state.
+  const reload = (options: { loadAttachment?: boolean; loadComments?: boolean }, shown: boolean) => bloc.loadNeed(nid, options).catch(shown ? fail : ignore);
   const all: Record<string, IconAction> = {
     反馈: {
       text: '反馈',
@@ -86,7 +85,7 @@ function needActions(context: BuildContext, bloc: NeedBloc, nid: number | null):
           fail(e);
           return;
         }
-        if (posted === true) reload({ loadAttachment: false, loadComments: false }, false);
+        if (posted === true) await reload({ loadAttachment: false, loadComments: false }, false);
       },
     },
     关闭: {
@@ -99,7 +98,7 @@ function needActions(context: BuildContext, bloc: NeedBloc, nid: number | null):
         });
         if (reason === null || reason.code === null) return;
         const code = reason.code;
-        if (await sentOk(fail, () => bloc.closeNeed(code))) reload({ loadAttachment: false }, true);
+        if (await sentOk(fail, () => bloc.closeNeed(code))) await reload({ loadAttachment: false }, true);
       },
     },
     移交: {
@@ -108,7 +107,7 @@ function needActions(context: BuildContext, bloc: NeedBloc, nid: number | null):
       run: async () => {
         const touid = await pickMemberUid(context);
         if (touid === null) return;
-        if (await sentOk(fail, () => bloc.changeExcutorToMember(touid))) reload({ loadAttachment: false, loadComments: true }, true);
+        if (await sentOk(fail, () => bloc.changeExcutorToMember(touid))) await reload({ loadAttachment: false, loadComments: true }, true);
       },
     },
   };

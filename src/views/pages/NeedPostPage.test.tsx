@@ -346,6 +346,25 @@ describe('leaving the form', () => {
     await expectLeavesAtOnce(nav);
   });
 
+  const copied = { id: 1024, serviceid: 1, title: '空调不制冷维修', content: '开机吹热风', expected_uid: 10102, expected_name: '周杰', attachment_ids: '5,9' };
+  it.each([
+    ['a task', { copyTask: new NeedTaskModel(copied) }],
+    ['a need', { copyNeed: new NeedTaskModel(copied) }],
+  ])('外派 of %s whose pictures land late, touched nothing: the page leaves at once', async (_what, props) => {
+    let land!: () => void;
+    const landed = new Promise<void>((r) => (land = r));
+    vi.mocked(QVRHttpApi.instance.getData).mockImplementation(async (path) => {
+      if (path !== 'need/attachments') return { code: 1000, message: '', data: path === 'services/quick' ? { datas: QUICK } : null };
+      await landed;
+      return { code: 1000, message: '', data: { datas: [{ id: 5, url: 'https://x/5.png' }, { id: 9, url: 'https://x/9.png' }] } };
+    });
+    const nav = await open(<NeedPostPage {...props} closepop />);
+    await act(async () => land());
+    await flush();
+    expect(document.querySelectorAll('.qvr-post-pictures img[src^="https://x/"]')).toHaveLength(2);
+    await expectLeavesAtOnce(nav);
+  });
+
   it('after a successful send the page leaves without asking', async () => {
     const nav = await readyForm();
     await sendAs('以我个人名义');

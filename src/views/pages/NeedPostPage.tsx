@@ -4,11 +4,11 @@ import { NeedBloc, NeedPostStep } from '../../blocs/NeedBloc';
 import { intOrNull, textOrNull } from '../../model/BaseModel';
 import { NetConfig } from '../../net/NetConfig';
 import { useBloc } from '../../platform/bloc/useBloc';
-import { popEntry, useBuildContext, useInitPage, usePageOnce, useWillPop, type BuildContext } from '../../platform/nav/context';
+import { lastingContext, useBuildContext, useInitPage, usePageOnce, useWillPop, type BuildContext } from '../../platform/nav/context';
 import type { JsonMap } from '../../platform/types';
 import { webImageUrl } from '../../util/imageUrl';
 import { LoggedUserUtil } from '../../util/LoggedUserUtil';
-import { errorMessageHandler, MessageDialogUtil } from '../../util/MessageDialogUtil';
+import { errorMessageHandler } from '../../util/MessageDialogUtil';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { showActionSheet } from '../widgets/ActionSheetMenu';
 import { AppIcon } from '../widgets/AppIcon';
@@ -19,7 +19,7 @@ import { IndexChip } from '../widgets/IndexChip';
 import { LoadFailureNote } from '../widgets/lists/LoadFailureNote';
 import { editText, pickContact, pickPlace, SendStatus, useSendGuard, waitForUploads, type SendGuard } from '../widgets/postForm';
 import { QVRAppBar } from '../widgets/QVRAppBar';
-import { useDiscardGuard, type DiscardGuard } from '../widgets/useDiscardGuard';
+import { useDiscardGuard } from '../widgets/useDiscardGuard';
 import { RowInputItem } from '../widgets/RowInputItem';
 import { RowTextItem } from '../widgets/RowTextItem';
 import { needPostRoutes, type NeedPostArgs } from './needTaskOpeners';
@@ -66,7 +66,7 @@ async function initPage(bloc: NeedBloc, props: NeedPostPageProps): Promise<void>
   bloc.loadServices().catch(() => undefined);
   // Without a place the need can still be written; the user may pick one on the map.
   await bloc.setDefaultLocation().catch(() => undefined);
-  if (props.copyTask) bloc.copyTask(props.copyTask);
+  if (props.copyTask) await bloc.copyTask(props.copyTask);
   else if (props.copyNeed) await bloc.copyNeedAsSubNeed(props.copyNeed);
   if (bloc.model.valueOf('serviceid') === null) bloc.pushStep(NeedPostStep.TYPE);
   bloc.notifyChanged();
@@ -91,10 +91,10 @@ export function NeedPostPage(props: NeedPostPageProps) {
       .finally(() => discard.rebase()),
   );
   // Held above the steps: a send keeps its guard while the user looks at the chooser.
-  const guard = useSendGuard();
+  const guard = useSendGuard(context);
   return (
     <BlocProvider bloc={bloc} disposeBloc>
-      {bloc.step === NeedPostStep.TYPE ? <TypeSelectStep bloc={bloc} /> : <PostStep bloc={bloc} guard={guard} discard={discard} closepop={props.closepop ?? false} />}
+      {bloc.step === NeedPostStep.TYPE ? <TypeSelectStep bloc={bloc} /> : <PostStep bloc={bloc} guard={guard} closepop={props.closepop ?? false} />}
     </BlocProvider>
   );
 }
@@ -190,7 +190,7 @@ async function pickReceiver(context: BuildContext, bloc: NeedBloc): Promise<void
   bloc.notifyChanged();
 }
 
-function PostStep({ bloc, guard, discard, closepop }: { bloc: NeedBloc; guard: SendGuard; discard: DiscardGuard; closepop: boolean }) {
+function PostStep({ bloc, guard, closepop }: { bloc: NeedBloc; guard: SendGuard; closepop: boolean }) {
   const context = useBuildContext();
   useBloc(bloc);
   const fail = errorMessageHandler(context);
@@ -216,10 +216,12 @@ function PostStep({ bloc, guard, discard, closepop }: { bloc: NeedBloc; guard: S
 
   const send = () =>
     guard.run(async (say) => {
+      // A failure after the page has left is told over its opener.
+      const told = errorMessageHandler(lastingContext(context));
       try {
         await bloc.validate();
       } catch (e) {
-        fail(e);
+        told(e);
         return;
       }
       bloc.saveTelBook();
@@ -233,15 +235,11 @@ function PostStep({ bloc, guard, discard, closepop }: { bloc: NeedBloc; guard: S
       try {
         await bloc.post({ role: role === TEAM ? 1 : 0 });
       } catch (e) {
-        fail(e);
+        told(e);
         return;
       }
-      say(null);
-      discard.release();
-      await MessageDialogUtil.showMessage('需求提交成功', context);
-      if (closepop) popEntry(context);
-      else void PlatformUtil.instance.platClose();
-      return true;
+      // The host's form closes the screen; one opened from a detail page pops.
+      return { text: '需求提交成功', leave: closepop ? undefined : () => void PlatformUtil.instance.platClose() };
     });
 
   const expectedUid = intOrNull(m.valueOf('expected_uid'), 'expected_uid');

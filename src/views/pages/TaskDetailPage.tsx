@@ -62,16 +62,17 @@ async function changePerson(context: BuildContext, bloc: TaskDetailBloc, change:
   const fail = errorMessageHandler(context);
   const touid = await pickMemberUid(context);
   if (touid === null) return;
-  if (await sentOk(fail, () => change(touid))) bloc.loadData({ loadAttachments: false, loadComments: true }).catch(fail);
+  if (await sentOk(fail, () => change(touid))) await bloc.loadData({ loadAttachments: false, loadComments: true }).catch(fail);
 }
 
 function taskActions(context: BuildContext, bloc: TaskDetailBloc): IconAction[] {
   const fail = errorMessageHandler(context);
   const m = bloc.model;
-  // A failed open or close still reloads, so the page shows the service's state.
+  // A failed open or close still reloads, so the page shows the service's state. The bar waits
+  // for the reload: until then a tap would land on the buttons of the state before.
   const openOrClose = (send: () => Promise<void>) => async () => {
     await send().catch(fail);
-    bloc.loadData({ loadAttachments: false, loadComments: true }).catch(ignore);
+    await bloc.loadData({ loadAttachments: false, loadComments: true }).catch(ignore);
   };
   const all: Record<string, IconAction> = {
     反馈: {
@@ -94,7 +95,7 @@ function taskActions(context: BuildContext, bloc: TaskDetailBloc): IconAction[] 
       icon: Icons.group,
       run: async () => {
         const posted = await openTaskPostPage(context, { copyParentTask: m });
-        if (posted === true) bloc.loadData({ loadAttachments: false, loadComments: false }).catch(fail);
+        if (posted === true) await bloc.loadData({ loadAttachments: false, loadComments: false }).catch(fail);
       },
     },
     移交: {

@@ -3,10 +3,10 @@ import { TeamMemberSelectBloc } from '../../blocs/TeamMemberSelectBloc';
 import type { NeedTaskModel } from '../../model/NeedTaskModel';
 import type { UserModel } from '../../model/UserModel';
 import { useBloc } from '../../platform/bloc/useBloc';
-import { popEntry, useBuildContext, useInitPage, usePageOnce, type BuildContext } from '../../platform/nav/context';
+import { lastingContext, useBuildContext, useInitPage, usePageOnce, type BuildContext } from '../../platform/nav/context';
 import type { JsonMap } from '../../platform/types';
 import { MemoryDataUtil } from '../../util/MemoryDataUtil';
-import { errorMessageHandler, MessageDialogUtil } from '../../util/MessageDialogUtil';
+import { errorMessageHandler } from '../../util/MessageDialogUtil';
 import { codeOnFirstUse, usePrefetch } from '../../util/codeOnFirstUse';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { AttachmentImageList } from '../widgets/AttachmentImageList';
@@ -34,7 +34,11 @@ export interface TaskPostPageProps {
 async function startForm(props: TaskPostPageProps): Promise<void> {
   const { bloc } = props;
   await bloc.learnTeam();
-  if (!bloc.teamReady || props.copyParentTask || props.copyParentNeed) return;
+  if (!bloc.teamReady) return;
+  if (props.copyParentTask || props.copyParentNeed) {
+    await bloc.copiedPictures;
+    return;
+  }
   try {
     await PlatformUtil.instance.platGetCurrentLocation();
   } catch {
@@ -48,14 +52,13 @@ async function startForm(props: TaskPostPageProps): Promise<void> {
 }
 
 /** Where the form will be: the team's load, or its failure with a retry where one can help. */
-function TeamStep({ props }: { props: TaskPostPageProps }) {
-  const { bloc } = props;
+function TeamStep({ bloc, retry }: { bloc: TaskPostBloc; retry: () => void }) {
   if (bloc.teamFailure === null || bloc.teamLoading) {
     return (
       <LoadingLine />
     );
   }
-  return <LoadFailureNote text={bloc.teamFailure} onRetry={() => void startForm(props)} />;
+  return <LoadFailureNote text={bloc.teamFailure} onRetry={retry} />;
 }
 
 // The member picker comes on the first tap on its row (prefetched once the form is up).
@@ -86,11 +89,13 @@ export function TaskPostPage(props: TaskPostPageProps) {
     const { mapaddress, latitude, longitude, ...typed } = bloc.model.values;
     return [typed, place.picked ? [mapaddress, latitude, longitude] : null, bloc.attachments.generatedIds, bloc.attachments.uploads.length];
   });
+  // What the start-up fills in (the copied pictures once they have landed) is the unchanged form.
+  const start = () => startForm(props).finally(() => discard.rebase());
   useInitPage(() => {
     if (props.hostUser) bloc.learnHostUserFirst(props.hostUser);
-    return startForm(props);
+    return start();
   });
-  const guard = useSendGuard();
+  const guard = useSendGuard(context);
   const fail = errorMessageHandler(context);
   const m = bloc.model;
   const redraw = () => bloc.notifyChanged();
@@ -132,27 +137,23 @@ export function TaskPostPage(props: TaskPostPageProps) {
 
   const submit = () =>
     guard.run(async (say) => {
+      // A failure after the page has left is told over its opener.
+      const told = errorMessageHandler(lastingContext(context));
       try {
         bloc.validate();
       } catch (e) {
-        fail(e);
+        told(e);
         return;
       }
       if (!(await waitForUploads(bloc.attachments, say))) return;
       say('正在提交…');
-      let ok: boolean;
       try {
-        ok = await bloc.postTask();
+        if (!(await bloc.postTask())) return;
       } catch (e) {
-        fail(e);
+        told(e);
         return;
       }
-      if (!ok) return;
-      say(null);
-      discard.release();
-      await MessageDialogUtil.showMessage('任务提交成功', context);
-      popEntry(context, true);
-      return true;
+      return { result: true, text: '任务提交成功' };
     });
 
   const arrow = { icon: Icons.arrowForward, showIcon: true } as const;
@@ -161,7 +162,7 @@ export function TaskPostPage(props: TaskPostPageProps) {
       <div className="qvr-post-page">
         <QVRAppBar title="新建任务" />
         <div className="qvr-post-scroll">
-          <TeamStep props={props} />
+          <TeamStep bloc={bloc} retry={() => void start()} />
         </div>
       </div>
     );

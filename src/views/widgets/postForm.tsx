@@ -5,7 +5,7 @@ import type { NeedTaskModel } from '../../model/NeedTaskModel';
 import type { BuildContext } from '../../platform/nav/context';
 import { PlatformUtil } from '../../util/PlatformUtil';
 import { SingleLineInputPage, type SingleLineInputPageProps } from '../pages/SingleDataInputPage';
-import { useSingleRun } from './useSingleRun';
+import { useFormSend, type Sent } from './useSingleRun';
 import { openPage } from '../../util/openPage';
 
 /** Pushes the one-line input page; the text it pops, or undefined when left without one. */
@@ -43,21 +43,21 @@ export async function pickPlace(model: NeedTaskModel): Promise<boolean> {
 }
 
 /**
- * One send at a time (the posting controls' single-run guard), with a status line that says what
- * the running send waits for.
+ * A form's send (see `useFormSend`: one at a time, never lost by a leave), with a status line
+ * that says what the running send waits for.
  */
 export interface SendGuard {
-  /** Runs `send` unless one runs; `send` answers true once done for good (the guard then stays shut). */
-  run(send: (say: (text: string | null) => void) => Promise<boolean | void>): void;
+  /** Runs `send` unless one runs; `send` answers what went through, nothing when it failed. */
+  run(send: (say: (text: string | null) => void) => Promise<Sent | void>): void;
   /** What the running send waits for; null while none runs. */
   status: string | null;
 }
 
-export function useSendGuard(): SendGuard {
-  const { run: runOnce } = useSingleRun();
+export function useSendGuard(context: BuildContext): SendGuard {
+  const { send: sendOnce } = useFormSend(context);
   const [status, setStatus] = useState<string | null>(null);
-  const run = (send: (say: (text: string | null) => void) => Promise<boolean | void>) =>
-    runOnce(async () => {
+  const run = (send: (say: (text: string | null) => void) => Promise<Sent | void>) =>
+    sendOnce(async () => {
       try {
         return await send(setStatus);
       } finally {

@@ -1,5 +1,6 @@
-import { useRef } from 'react';
-import { useBuildContext, useLeaveGuard, usePageOnce } from '../../platform/nav/context';
+import { useEffect, useRef } from 'react';
+import type { PageEntry } from '../../platform/nav/NavigatorController';
+import { useBuildContext, usePageOnce, type BuildContext } from '../../platform/nav/context';
 import type { DialogAction } from '../../util/alert/alertActions';
 import { MessageDialogUtil } from '../../util/MessageDialogUtil';
 
@@ -38,31 +39,84 @@ export interface DiscardGuard {
   release(): void;
 }
 
+function askDiscard(context: BuildContext): Promise<boolean> {
+  return MessageDialogUtil.showChoice(DISCARD_QUESTION, DISCARD_ACTIONS, context).then((key) => key === DISCARD);
+}
+
+/**
+ * The one leave guard of a page with a form: what the form holds against what it opened with,
+ * and the page's sends under way. A back request during a send does not leave at once: the
+ * page stays (busy) and leaves once the send has succeeded, as after a send the user waited
+ * for; a failed send keeps the page with its input. A further back while the send still runs
+ * leaves without waiting (asking "放弃编辑？" first when there are changes); the send carries on
+ * and the page's opener still gets its result (see `PageEntry.beginSend`).
+ *
+ * The first back is refused rather than held open: a held answer would stand for as long as
+ * the request does, and the page stack takes every further back as that same request.
+ */
+export class PageLeave {
+  /** Whether the form differs from what it opened with; forms without a discard guard have none. */
+  changed: () => boolean = () => false;
+  /** After a successful send nothing is left to lose. */
+  released = false;
+  /** Sends under way. */
+  sending = 0;
+  /** A back came while a send ran: the page leaves once it has succeeded. */
+  leaveAsked = false;
+  private users = 0;
+
+  constructor(private readonly context: BuildContext) {}
+
+  readonly guard = (): boolean | Promise<boolean> => {
+    if (this.sending > 0 && !this.leaveAsked) {
+      this.leaveAsked = true;
+      return false;
+    }
+    if (this.released || !this.changed()) return true;
+    return askDiscard(this.context);
+  };
+
+  /** Registers the guard on the page once, however many parts of the page use it. */
+  attach(entry: PageEntry): () => void {
+    if (this.users++ === 0) entry.leaveGuards.add(this.guard);
+    return () => {
+      if (--this.users === 0) entry.leaveGuards.delete(this.guard);
+    };
+  }
+}
+
+/** The page's leave guard (one per page, shared by its discard guard and its sends). */
+export function usePageLeave(): PageLeave {
+  const context = useBuildContext();
+  const leave = usePageOnce('pageLeave', () => new PageLeave(context));
+  const { entry } = context;
+  useEffect(() => (entry ? leave.attach(entry) : undefined), [entry, leave]);
+  return leave;
+}
+
 /**
  * Asks "放弃编辑？" ("取消" keeps the page, "放弃" leaves it) when a back request would leave the
  * page while `state()` differs from what the form opened with: the app bar's arrow, the back
  * key or browser back and the edge swipe alike. Without changes the page leaves at once.
  */
 export function useDiscardGuard(state: () => unknown): DiscardGuard {
-  const context = useBuildContext();
   const read = useRef(state);
   read.current = state;
+  const leave = usePageLeave();
   const kept = usePageOnce('discardGuard', () => {
-    const base = { text: formText(state()), released: false };
+    const base = { text: formText(state()), read };
     const guard: DiscardGuard = {
       rebase: () => {
-        base.text = formText(read.current());
+        base.text = formText(base.read.current());
       },
       release: () => {
-        base.released = true;
+        leave.released = true;
       },
     };
     return { base, guard };
   });
-  useLeaveGuard(() => {
-    const { base } = kept;
-    if (base.released || formText(read.current()) === base.text) return true;
-    return MessageDialogUtil.showChoice(DISCARD_QUESTION, DISCARD_ACTIONS, context).then((key) => key === DISCARD);
-  });
+  // The live render's state: a remounted form reads its new self.
+  kept.base.read = read;
+  leave.changed = () => formText(read.current()) !== kept.base.text;
   return kept.guard;
 }

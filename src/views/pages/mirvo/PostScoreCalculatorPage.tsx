@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ScoreCalculatorBloc } from '../../../blocs/mirvo/ScoreCalculatorBloc';
 import { UIConfig } from '../../../common/UIConfig';
 import type { DictionaryModel } from '../../../model/DictionaryModel';
@@ -6,13 +5,13 @@ import { looseText } from '../../../model/itemReader';
 import { ScoreMethod, type ScoreCalculatorModel } from '../../../model/ScoreCalculatorModel';
 import { editorMethodName, METHOD_CHOICES, scoreMethodOf, shownText } from '../../../model/scoreMethods';
 import { useBloc } from '../../../platform/bloc/useBloc';
-import { popEntry, useBuildContext, usePageOnce } from '../../../platform/nav/context';
-import { errorMessageHandler } from '../../../util/MessageDialogUtil';
+import { useBuildContext, usePageOnce } from '../../../platform/nav/context';
 import { AppIcon } from '../../widgets/AppIcon';
 import { ChoiceMenu } from '../../widgets/ChoiceMenu';
 import { Icons } from '../../widgets/Icons';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
 import { useDiscardGuard } from '../../widgets/useDiscardGuard';
+import { useSubmitAndPop } from '../../widgets/useSingleRun';
 import { RowInputItem } from '../../widgets/RowInputItem';
 import { RowItem } from '../../widgets/RowItem';
 import { DictionarySelectPage } from './DictionarySelectPage';
@@ -38,21 +37,11 @@ export function PostScoreCalculatorPage({ calculator }: PostScoreCalculatorPageP
   });
   useBloc(bloc);
   useDiscardGuard(() => bloc.calculator.values);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, submit } = useSubmitAndPop(context, null);
   const copy = bloc.calculator;
   const method = scoreMethodOf(copy.method);
 
-  const save = () => {
-    if (bloc.saving) return;
-    setSaving(true);
-    bloc
-      .postData()
-      .then((saved) => {
-        if (saved) popEntry(context);
-      })
-      .catch(errorMessageHandler(context))
-      .finally(() => setSaving(false));
-  };
+  const save = () => submit(() => bloc.postData());
 
   const pickMethod = async () => {
     const value = await ChoiceMenu.show(context, METHOD_CHOICES);

@@ -1,11 +1,14 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { loadFailureText } from '../../../platform/errors';
 import { log } from '../../../platform/log';
+import { codeOnFirstUse } from '../../../util/codeOnFirstUse';
 
 export type PopoverMenu = typeof import('./FilterPopoverMenu').FilterPopoverMenu;
 
 let popoverMenu: PopoverMenu | null = null;
-let loadingMenu: Promise<void> | null = null;
+// The bare import: the build's style preload wraps it, so a failed stylesheet fails here too
+// and a later tap fetches both again.
+const menuCode = codeOnFirstUse(() => import('./FilterPopoverMenu'));
 const menuListeners = new Set<() => void>();
 
 /**
@@ -13,23 +16,12 @@ const menuListeners = new Set<() => void>();
  * it is here. The switch waits for a task of its own: made inside the tap's dispatch, the new
  * drop-down would take that same tap for a tap outside and close at once.
  */
-function loadPopoverMenu(): Promise<void> {
-  loadingMenu ??= import('./FilterPopoverMenu').then(
-    (m) =>
-      new Promise<void>((resolve) =>
-        setTimeout(() => {
-          popoverMenu = m.FilterPopoverMenu;
-          for (const l of [...menuListeners]) l();
-          resolve();
-        }, 0),
-      ),
-    (e: unknown) => {
-      // A later tap tries again.
-      loadingMenu = null;
-      throw e;
-    },
-  );
-  return loadingMenu;
+async function loadPopoverMenu(): Promise<void> {
+  const m = await menuCode();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  if (popoverMenu) return;
+  popoverMenu = m.FilterPopoverMenu;
+  for (const l of [...menuListeners]) l();
 }
 
 function subscribeMenu(listener: () => void): () => void {

@@ -145,7 +145,7 @@ describe('the JD seckill page', () => {
 });
 
 describe('a goods feed whose next pages cannot be read', () => {
-  it('says so once while its alert is open, keeps the goods it has and pages on when the service mends', async () => {
+  it('says so once, at the end and in the alert, keeps the goods it has and pages on by "点击重试" when the service mends', async () => {
     let broken = true;
     serve((r) => {
       const p = Number(r.params.get('page'));
@@ -159,14 +159,17 @@ describe('a goods feed whose next pages cannot be read', () => {
       await act(async () => scroller.dispatchEvent(new Event('scroll')));
       await flush();
     }
-    expect(to('mirvo/public/jd/jinfen/goods').length).toBeGreaterThan(2);
-    await waitFor(() => expect(screen.getAllByText('商品数据格式错误')).toHaveLength(1));
+    // Scrolling on does not ask again: the failure stands at the end until its retry.
+    expect(to('mirvo/public/jd/jinfen/goods').map((r) => r.params.get('page'))).toEqual([1, 2]);
+    await waitFor(() => expect(screen.getByRole('dialog')).toBeInTheDocument());
+    expect(failureNote()).toBe('商品数据格式错误');
     expect(tiles()).toEqual(['第1页的商品']);
     broken = false;
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
-    await act(async () => scroller.dispatchEvent(new Event('scroll')));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '点击重试' })));
     await flush();
     expect(tiles().slice(0, 2)).toEqual(['第1页的商品', '第2页的商品']);
+    expect(failureNote()).toBeUndefined();
   });
 });
 

@@ -206,6 +206,26 @@ describe('the JD elite page', () => {
     ]);
   });
 
+  it('channels that failed on the home page are asked for again; failing again, the failure stands where they would, and its retry brings them and their goods', async () => {
+    let down = true;
+    serve((r) => {
+      if (r.path === 'mirvo/public/jd/jinfen/cat') return down ? new AppError('网络错误') : [{ id: 33, name: '京东秒杀' }];
+      return page([jingfenItem(Number(r.params.get('elite') ?? 0), '商品')]);
+    });
+    const elite = new JingfenEliteBloc();
+    await expect(elite.loadData({ sortResult: true })).rejects.toThrow('网络错误');
+    await openPage(<JingfenPage eliteBloc={elite} />);
+    expect(to('mirvo/public/jd/jinfen/cat')).toHaveLength(2);
+    expect(failureNote()).toBe('网络错误');
+    expect(chips()).toEqual([]);
+    down = false;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '点击重试' })));
+    await flush();
+    expect(chips().map((c) => c.textContent)).toEqual(['京东秒杀']);
+    expect(failureNote()).toBeUndefined();
+    expect(to('mirvo/public/jd/jinfen/goods').at(-1)!.params.get('elite')).toBe(33);
+  });
+
   it('opens on the channel chosen before; without channels it asks without one', async () => {
     serve(() => page([]));
     await openPage(<JingfenPage eliteBloc={channels(1)} />);

@@ -217,10 +217,13 @@ describe('code that has not come', () => {
 describe('a failed next page or refresh says so where the user looks', () => {
   const footerNote = (o: Opened) => top(o).locator('.qvr-load-failure');
 
-  async function shots(o: Opened, name: string) {
+  /** The module at 360 and 390 px wide, scrolled to the end of `scroller` when given. */
+  async function shots(o: Opened, name: string, scroller?: string) {
     for (const size of ['360×740', '390×844']) {
       await o.page.selectOption('select[title="屏幕尺寸"]', size);
       await o.page.waitForTimeout(300);
+      if (scroller) await top(o).locator(scroller).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await o.page.waitForTimeout(100);
       await o.page.locator('iframe').screenshot({ path: `${SHOTS}/offline-${name}-${size.split('×')[0]}.png` });
     }
   }
@@ -235,8 +238,7 @@ describe('a failed next page or refresh says so where the user looks', () => {
     await top(o).locator('.collected-users-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await footerNote(o).locator('.qvr-load-failure-text', { hasText: '网络错误' }).waitFor();
     expect(await rows.count()).toBe(first);
-    await top(o).locator('.collected-users-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await shots(o, 'next-page');
+    await shots(o, 'next-page', '.collected-users-scroll');
     const retry = footerNote(o).getByRole('button', { name: '点击重试' });
     const box = (await retry.boundingBox())!;
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
@@ -257,8 +259,7 @@ describe('a failed next page or refresh says so where the user looks', () => {
     await o.context.setOffline(true);
     await top(o).locator('.mirvo-feed-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await footerNote(o).locator('.qvr-load-failure-text', { hasText: '网络错误' }).waitFor();
-    await top(o).locator('.mirvo-feed-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await shots(o, 'feed-next-page');
+    await shots(o, 'feed-next-page', '.mirvo-feed-scroll');
     await o.context.setOffline(false);
     await footerNote(o).getByRole('button', { name: '点击重试' }).click();
     await waitFor(() => tiles.count(), (n) => n > first, 'page 2');

@@ -278,7 +278,8 @@ export function NestedScrollViewRefreshIndicator({
       {children}
       {state.mode !== null ? <RefreshOverlay state={state} displacement={displacement} /> : null}
       {failure !== null ? (
-        <div className="qvr-nested-refresh-failure" role="status" style={{ top: displacement - DISC / 2 }}>
+        // Centred where the disc spun (the text is 36 px high).
+        <div className="qvr-nested-refresh-failure" role="status" style={{ top: displacement + DISC / 2 - 18 }}>
           {failure}
         </div>
       ) : null}

@@ -16,6 +16,12 @@ const dialogCode = codeOnFirstUse(() => import('./alert/AlertEntry'));
 
 /** How long an alert waits for the dialog's code before the plain one says it instead. */
 export const DIALOG_CODE_WAIT_MS = 1500;
+let dialogCodeWaitMs = DIALOG_CODE_WAIT_MS;
+
+/** Tests that read the dialog's own markup wait longer: a busy machine transforms its code slowly. */
+export function setDialogCodeWait(ms: number): void {
+  dialogCodeWaitMs = ms;
+}
 
 let dialog: Alert | null = null;
 
@@ -27,7 +33,7 @@ async function alertComponent(): Promise<Alert> {
   if (dialog) return dialog;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), DIALOG_CODE_WAIT_MS);
+    timer = setTimeout(() => resolve(null), dialogCodeWaitMs);
   });
   const loaded = dialogCode().then(
     (m) => (dialog = m.AlertEntry),

@@ -5,9 +5,10 @@ import { MagicCompareBloc, type SameModelSent } from '../../../blocs/mirvo/Magic
 import { MirvoGoodsBloc } from '../../../blocs/mirvo/MirvoGoodsBloc';
 import type { MirvoGoodsModel } from '../../../model/MirvoGoodsModel';
 import { useBloc } from '../../../platform/bloc/useBloc';
-import { errorText } from '../../../platform/errors';
+import { errorText, loadFailureText } from '../../../platform/errors';
 import { log } from '../../../platform/log';
 import { useBuildContext, usePageOnce, type BuildContext } from '../../../platform/nav/context';
+import { codeOnFirstUse } from '../../../util/codeOnFirstUse';
 import { LoggedUserUtil } from '../../../util/LoggedUserUtil';
 import { MessageDialogUtil } from '../../../util/MessageDialogUtil';
 import { AppIcon } from '../../widgets/AppIcon';
@@ -29,7 +30,7 @@ import './MirvoPage.css';
 import './MagicComparePage.css';
 import { openJdGoodsLookup } from './goodsDetailPages';
 import { openGoodsScoreEditor } from './scoreTemplatePages';
-import { openPage } from '../../../util/openPage';
+import { openPage, PAGE_LOAD_FAILED } from '../../../util/openPage';
 
 type Opened = Promise<unknown> | null;
 
@@ -68,9 +69,18 @@ function thenNotify(closed: Opened, basket: MagicCompareBloc): void {
   if (closed) void closed.then(() => basket.notifyChanged(), logged('page'));
 }
 
+// The sheet's code comes with its first use; one that failed is fetched again at the next.
+const shareMenuCode = codeOnFirstUse(() => import('../../widgets/ShareActionsMenu'));
+
 async function shareGoods(context: BuildContext, goods: MirvoGoodsModel): Promise<void> {
-  // The sheet's code comes with its first use.
-  const { ShareActionsMenu } = await import('../../widgets/ShareActionsMenu');
+  let ShareActionsMenu;
+  try {
+    ({ ShareActionsMenu } = await shareMenuCode());
+  } catch (e) {
+    log(`share sheet not loaded: ${loadFailureText(e)}`);
+    await MessageDialogUtil.showMessage(PAGE_LOAD_FAILED, context);
+    return;
+  }
   const code = await ShareActionsMenu.show(context);
   if (code === null) return;
   const text = await new MirvoGoodsBloc({ goods }).share({ platform: code });

@@ -1,9 +1,6 @@
-import { loadFailureText } from '../../platform/errors';
-import { log } from '../../platform/log';
 import type { BuildContext } from '../../platform/nav/context';
 import { codeOnFirstUse } from '../../util/codeOnFirstUse';
-import { MessageDialogUtil } from '../../util/MessageDialogUtil';
-import { PAGE_LOAD_FAILED } from '../../util/openPage';
+import { codeForTap } from '../../util/openPage';
 
 /** The key the cancel button answers. */
 export const CANCELED = 0;
@@ -23,13 +20,8 @@ export const actionSheetCode = codeOnFirstUse(() => import('./ActionSheetBody'))
  * (offline) the alert says so and nothing is chosen; the next tap tries again.
  */
 export async function showActionSheet(context: BuildContext, actions: readonly SheetAction[], { withCancel = true } = {}): Promise<number | undefined> {
-  let Sheet;
-  try {
-    ({ Sheet } = await actionSheetCode());
-  } catch (e) {
-    log(`action sheet not loaded: ${loadFailureText(e)}`);
-    await MessageDialogUtil.showMessage(PAGE_LOAD_FAILED, context);
-    return undefined;
-  }
+  const code = await codeForTap(context, 'action sheet', actionSheetCode);
+  if (!code) return undefined;
+  const { Sheet } = code;
   return context.navigator.push<number>(<Sheet actions={actions} withCancel={withCancel} />, { kind: 'overlay' });
 }

@@ -5,7 +5,7 @@ import { MagicCompareBloc, type SameModelSent } from '../../../blocs/mirvo/Magic
 import { MirvoGoodsBloc } from '../../../blocs/mirvo/MirvoGoodsBloc';
 import type { MirvoGoodsModel } from '../../../model/MirvoGoodsModel';
 import { useBloc } from '../../../platform/bloc/useBloc';
-import { errorText, loadFailureText } from '../../../platform/errors';
+import { errorText } from '../../../platform/errors';
 import { log } from '../../../platform/log';
 import { useBuildContext, usePageOnce, type BuildContext } from '../../../platform/nav/context';
 import { codeOnFirstUse } from '../../../util/codeOnFirstUse';
@@ -30,7 +30,7 @@ import './MirvoPage.css';
 import './MagicComparePage.css';
 import { openJdGoodsLookup } from './goodsDetailPages';
 import { openGoodsScoreEditor } from './scoreTemplatePages';
-import { openPage, PAGE_LOAD_FAILED } from '../../../util/openPage';
+import { codeForTap, openPage } from '../../../util/openPage';
 
 type Opened = Promise<unknown> | null;
 
@@ -73,14 +73,9 @@ function thenNotify(closed: Opened, basket: MagicCompareBloc): void {
 const shareMenuCode = codeOnFirstUse(() => import('../../widgets/ShareActionsMenu'));
 
 async function shareGoods(context: BuildContext, goods: MirvoGoodsModel): Promise<void> {
-  let ShareActionsMenu;
-  try {
-    ({ ShareActionsMenu } = await shareMenuCode());
-  } catch (e) {
-    log(`share sheet not loaded: ${loadFailureText(e)}`);
-    await MessageDialogUtil.showMessage(PAGE_LOAD_FAILED, context);
-    return;
-  }
+  const menu = await codeForTap(context, 'share sheet', shareMenuCode);
+  if (!menu) return;
+  const { ShareActionsMenu } = menu;
   const code = await ShareActionsMenu.show(context);
   if (code === null) return;
   const text = await new MirvoGoodsBloc({ goods }).share({ platform: code });

@@ -27,13 +27,13 @@ interface Opened {
   lines: string[];
 }
 
-async function openRoute(event: Record<string, unknown>, size?: string): Promise<Opened> {
+async function openRoute(event: Record<string, unknown>, before?: (context: BrowserContext) => Promise<unknown>): Promise<Opened> {
   const { context, page, module } = await h.openHost();
+  await before?.(context);
   const errors: string[] = [];
   const lines: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => lines.push(m.text()));
-  if (size) await page.selectOption('select[title="屏幕尺寸"]', size);
   await page.evaluate((t) => (window as unknown as Sim).hostSim.sendEvent(t), JSON.stringify(event));
   return { context, page, module, errors, lines };
 }
@@ -171,9 +171,8 @@ describe('sends while offline: the failure is said, nothing is lost, then one se
 
 describe('code that has not come', () => {
   it('a row whose page code cannot come says "页面加载失败，请检查网络后重试" and opens nothing; online, the next tap opens it', async () => {
-    const o = await openRoute({ route: '/myneed' });
     // The detail page's code is held back from the start, as on a connection that lost it.
-    await o.context.route('**/assets/NeedDetailPage-*', (route) => route.abort('internetdisconnected'));
+    const o = await openRoute({ route: '/myneed' }, (context) => context.route('**/assets/NeedDetailPage-*', (route) => route.abort('internetdisconnected')));
     const row = top(o).locator('.need-row').first();
     await row.waitFor();
     await stands(o);
@@ -186,6 +185,21 @@ describe('code that has not come', () => {
     await o.context.setOffline(false);
     await row.click();
     await title(o, '需求详情').waitFor();
+    expect(o.errors).toEqual([]);
+  });
+
+  it('the compare page whose code or styles are dropped says so; the next tap opens it', async () => {
+    // The page's code is held back from the start (the feed fetches it ahead), its stylesheet too.
+    const o = await openRoute({ route: 'mirvo' }, (context) => context.route(/\/assets\/MagicComparePage-.*\.(js|css)$/, (route) => route.abort('connectionreset')));
+    await top(o).locator('.mirvo-goods-item').first().waitFor();
+    await stands(o);
+    await top(o).locator('.mirvo-feed-compare').click();
+    await alertSays(o, '页面加载失败，请检查网络后重试');
+    expect(await o.module.locator('.nav-entry.nav-page').count()).toBe(2);
+
+    await o.context.unroute(/\/assets\/MagicComparePage-.*\.(js|css)$/);
+    await top(o).locator('.mirvo-feed-compare').click();
+    await title(o, '比价助手').waitFor();
     expect(o.errors).toEqual([]);
   });
 

@@ -188,6 +188,21 @@ describe('code that has not come', () => {
     expect(o.errors).toEqual([]);
   });
 
+  it('a filter menu whose code cannot come says so and stays closed; the next tap opens it', async () => {
+    const menuCode = '**/assets/FilterPopoverMenu-*';
+    const o = await openRoute({ route: '/myneed' }, (context) => context.route(menuCode, (route) => route.abort('internetdisconnected')));
+    await top(o).locator('.need-row').first().waitFor();
+    await stands(o);
+    await o.module.locator('.need-filter-my').click();
+    await alertSays(o, '页面加载失败，请检查网络后重试');
+    expect(await o.module.locator('.adm-popover-menu-item').count()).toBe(0);
+
+    await o.context.unroute(menuCode);
+    await o.module.locator('.need-filter-my').click();
+    await o.module.locator('.adm-popover-menu-item', { hasText: '我收到的' }).waitFor();
+    expect(o.errors).toEqual([]);
+  });
+
   it('the compare page whose code or styles are dropped says so; the next tap opens it', async () => {
     // The page's code is held back from the start (the feed fetches it ahead), its stylesheet too.
     const o = await openRoute({ route: 'mirvo' }, (context) => context.route(/\/assets\/MagicComparePage-.*\.(js|css)$/, (route) => route.abort('connectionreset')));

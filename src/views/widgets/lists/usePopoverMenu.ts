@@ -1,7 +1,10 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { loadFailureText } from '../../../platform/errors';
 import { log } from '../../../platform/log';
+import { EntryContext, NavigatorContext } from '../../../platform/nav/context';
 import { codeOnFirstUse } from '../../../util/codeOnFirstUse';
+import { MessageDialogUtil } from '../../../util/MessageDialogUtil';
+import { PAGE_LOAD_FAILED } from '../../../util/openPage';
 
 export type PopoverMenu = typeof import('./FilterPopoverMenu').FilterPopoverMenu;
 
@@ -33,22 +36,27 @@ const currentMenu = () => popoverMenu;
 
 /**
  * The popup menu component once its code is here, else null. While `open` is asked for and the
- * code is missing, it is fetched; `onFailed` runs when that fails (the menu stays closed).
+ * code is missing, it is fetched; when that fails `onFailed` runs (the menu stays closed) and,
+ * on a page, the alert says so.
  */
 export function usePopoverMenu(open: boolean, onFailed: () => void): PopoverMenu | null {
   const Menu = useSyncExternalStore(subscribeMenu, currentMenu, currentMenu);
   const failed = useRef(onFailed);
   failed.current = onFailed;
+  const navigator = useContext(NavigatorContext);
+  const entry = useContext(EntryContext);
   useEffect(() => {
     if (!open || Menu) return;
     let live = true;
     loadPopoverMenu().catch((e: unknown) => {
       log(`popup menu not loaded: ${loadFailureText(e)}`);
-      if (live) failed.current();
+      if (!live) return;
+      failed.current();
+      if (navigator) void MessageDialogUtil.showMessage(PAGE_LOAD_FAILED, { navigator, entry });
     });
     return () => {
       live = false;
     };
-  }, [open, Menu]);
+  }, [open, Menu, navigator, entry]);
   return Menu;
 }

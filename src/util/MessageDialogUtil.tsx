@@ -15,7 +15,7 @@ type Alert = ComponentType<{ message: string; actions?: readonly DialogAction[] 
 const dialogCode = codeOnFirstUse(() => import('./alert/AlertEntry'));
 
 /** How long an alert waits for the dialog's code before the plain one says it instead. */
-export const DIALOG_CODE_WAIT_MS = 1500;
+export const DIALOG_CODE_WAIT_MS = 2500;
 let dialogCodeWaitMs = DIALOG_CODE_WAIT_MS;
 
 /** Tests that read the dialog's own markup wait longer: a busy machine transforms its code slowly. */

@@ -82,6 +82,8 @@ export class ModelPageBloc<T> extends BaseBloc {
   listVersion = 0;
   /** The failure text of the last page 1; null while one runs and once one has landed. */
   loadFailure: string | null = null;
+  /** The failure text of the last next page; null while any load runs and once one has landed. */
+  pageFailure: string | null = null;
 
   private readonly loads = new LoadTickets();
   /**
@@ -145,6 +147,7 @@ export class ModelPageBloc<T> extends BaseBloc {
     if (this.disposed) return;
     if (this.loads.loading && page !== 1) return;
     if (page === 1) this.loadFailure = null;
+    this.pageFailure = null;
     const current = await this.loads.run(
       () => this.disposed,
       async (isCurrent) => {
@@ -170,6 +173,7 @@ export class ModelPageBloc<T> extends BaseBloc {
       },
       (error) => {
         if (page === 1) this.loadFailure = error.message;
+        else this.pageFailure = error.message;
       },
     );
     if (!current) return;

@@ -45,6 +45,8 @@ export class PageBloc extends BaseBloc {
   listVersion = 0;
   /** The failure text of the last page 1; null while one runs and once one has landed. */
   loadFailure: string | null = null;
+  /** The failure text of the last next page; null while any load runs and once one has landed. */
+  pageFailure: string | null = null;
   private preparation: StartUpStep | null = null;
 
   /**
@@ -88,6 +90,7 @@ export class PageBloc extends BaseBloc {
     }
     const generation = this.generation;
     const isCurrent = () => generation === this.generation && !this.disposed;
+    this.pageFailure = null;
     this.pagesInFlight.add(page);
     this.syncLoading();
     let reply: JsonMap | null;
@@ -119,6 +122,8 @@ export class PageBloc extends BaseBloc {
         // The rows on screen are still those of the last page 1 that landed: the filters go
         // back to what they were loaded with, so menu, rows and the next pull agree.
         if (this.shownFilters !== null) this.filters = new Map(this.shownFilters);
+      } else {
+        this.pageFailure = errorText(e);
       }
       this.syncLoading();
       throw e;
@@ -139,7 +144,7 @@ export class PageBloc extends BaseBloc {
     this.notifyDataChanged();
   }
 
-  /** Nobody waits: a failed page 1 is told by `loadFailure` only. */
+  /** Nobody waits: a failed page 1 is told by `loadFailure` only (the list's note or footer). */
   firstPage(): void {
     this.loadData().catch(ignore);
   }
@@ -159,7 +164,8 @@ export class PageBloc extends BaseBloc {
 
   /**
    * Pages on while pages remain. Refused while a page 1 runs or before one has landed: a later
-   * page could land before it, or join the pages of other filters.
+   * page could land before it, or join the pages of other filters. Nobody waits: a failure is
+   * told by `pageFailure` (the list's footer).
    */
   nextPage(): void {
     const { currentPage, lastPage } = this;

@@ -2,7 +2,10 @@ import { useEffect } from 'react';
 
 /**
  * Code fetched the first time it is asked for and kept; a failed fetch is forgotten, so the
- * next use tries again.
+ * next use tries again. Give the bare `() => import(...)`: the build wraps that expression in
+ * its stylesheet preload, so only then does a failed stylesheet reach the catch here too (a
+ * `.then` on the import sits inside the wrapper); the browser and the preload fetch a failed
+ * module or stylesheet again when asked again.
  */
 export function codeOnFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   let code: Promise<T> | null = null;

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { errorText } from '../../platform/errors';
 import {
   derived,
   DISMISS_MS,
@@ -28,7 +29,10 @@ export interface NestedScrollViewRefreshIndicatorProps {
   children?: ReactNode;
   /** Where the indicator settles, measured from the top. */
   displacement?: number;
-  /** The indicator spins until the returned promise settles (either way). */
+  /**
+   * The indicator spins until the returned promise settles (either way); a rejection's text
+   * then stands at the top for a while, so a failed pull never ends in silence.
+   */
   onRefresh: () => Promise<unknown>;
   notificationPredicate?: ScrollNotificationPredicate;
   className?: string;
@@ -37,6 +41,8 @@ export interface NestedScrollViewRefreshIndicatorProps {
 
 const SLOP = 6;
 const DISC = 40;
+/** How long a failed pull's text stays (a new pull takes it away sooner). */
+export const REFRESH_FAILURE_MS = 3000;
 
 interface Gesture {
   id: number | 'mouse';
@@ -97,6 +103,13 @@ export function NestedScrollViewRefreshIndicator({
   props.current = { onRefresh, notificationPredicate };
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const failureTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const showFailure = (text: string | null) => {
+    if (failureTimer.current) clearTimeout(failureTimer.current);
+    failureTimer.current = text === null ? null : setTimeout(() => showFailure(null), REFRESH_FAILURE_MS);
+    setFailure(text);
+  };
 
   const send = useRef<(event: RefreshEvent) => void>(() => undefined);
   send.current = (event) => {
@@ -106,6 +119,7 @@ export function NestedScrollViewRefreshIndicator({
     stateRef.current = next;
     setState(next);
     if (next.mode === prev.mode) return;
+    if (next.mode === 'drag' && prev.mode === null) showFailure(null);
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
     if (next.mode === 'snap') {
@@ -119,11 +133,14 @@ export function NestedScrollViewRefreshIndicator({
       } catch (e) {
         result = Promise.reject(e);
       }
-      // A failed refresh ends the indicator as well; reporting it is the page's business.
+      // A failed refresh ends the indicator as well, with the failure's text.
       const end = () => {
         if (mounted.current) send.current({ type: 'refreshDone' });
       };
-      result.then(end, end);
+      result.then(end, (e: unknown) => {
+        end();
+        if (mounted.current) showFailure(errorText(e) || null);
+      });
     }
   };
 
@@ -243,6 +260,8 @@ export function NestedScrollViewRefreshIndicator({
       mounted.current = false;
       if (timer.current) clearTimeout(timer.current);
       timer.current = null;
+      if (failureTimer.current) clearTimeout(failureTimer.current);
+      failureTimer.current = null;
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
       el.removeEventListener('touchend', end);
@@ -258,6 +277,12 @@ export function NestedScrollViewRefreshIndicator({
     <div ref={root} className={['qvr-nested-refresh', className].filter(Boolean).join(' ')} style={style}>
       {children}
       {state.mode !== null ? <RefreshOverlay state={state} displacement={displacement} /> : null}
+      {failure !== null ? (
+        // Centred where the disc spun (the text is 36 px high).
+        <div className="qvr-nested-refresh-failure" role="status" style={{ top: displacement + DISC / 2 - 18 }}>
+          {failure}
+        </div>
+      ) : null}
     </div>
   );
 }

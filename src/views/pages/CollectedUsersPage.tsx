@@ -35,8 +35,6 @@ export interface CollectedUsersPageProps {
   start?: CollectedUsersBloc;
 }
 
-function ignore(): void {}
-
 /** "Name": the real name, else the nickname, else nothing. */
 function displayName(user: UserModel): string {
   return user.realname ?? user.nickName ?? '';
@@ -105,7 +103,7 @@ export function CollectedUsersPage({ mode = ListSelectModel.none, start }: Colle
         <div className="collected-users-search">
           <QVRTextField holdplaceText="输入姓氏查询" onSubmitted={(text) => bloc.searchSurname(text).catch(errorMessageHandler(context))} />
         </div>
-        <NestedScrollViewRefreshIndicator onRefresh={() => bloc.loadData().catch(ignore)}>
+        <NestedScrollViewRefreshIndicator onRefresh={() => bloc.loadData()}>
           <div ref={scrollRef} className="qvr-scroll-y collected-users-scroll" onScroll={onScroll}>
             <div className="collected-users-content">
               {rows}

@@ -359,20 +359,22 @@ describe('need list pages: filters', () => {
     expect(footer()).toBe('没得啦');
   });
 
-  it('a failed filter load shows its text in the alert; the page stays usable', async () => {
+  it('a failed filter load shows its text in the alert and at the list end; the page stays usable', async () => {
     serve((r) => (r.filter('status') === 1 ? new AppError('参数错误') : pageReply(needs(r.filter('status') === 2 ? 50 : 1, 2))));
     await open(<MyNeedPage />);
     await choose('status', '进行中');
-    expect(await screen.findByText('参数错误')).toBeInTheDocument();
+    const alert = await screen.findByRole('dialog', undefined, { timeout: 3000 });
+    expect(within(alert).getByText('参数错误')).toBeInTheDocument();
     // Old rows stay, and the menu goes back to the choice they were loaded with.
     expect(rowTitles()).toEqual(['需求1', '需求2']);
     expect(menuLabel('status')).toBe('待接单');
     expect(sent.at(-1)!.filter('status')).toBe(1);
+    expect(document.querySelector('.need-list-content .qvr-load-failure-text')?.textContent).toBe('参数错误');
     await act(async () => {
-      fireEvent.click(screen.getByText('确定'));
+      fireEvent.click(within(alert).getByText('确定'));
     });
     // The alert leaves after its closing animation.
-    await waitFor(() => expect(screen.queryByText('参数错误')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 3000 });
     await choose('status', '已关闭');
     expect(rowTitles()).toEqual(['需求50', '需求51']);
     expect(screen.queryByText('参数错误')).toBeNull();
@@ -392,7 +394,7 @@ describe('need list pages: filters', () => {
     expect(who()).toBe('客户:李四,139');
     fail = true;
     await release();
-    expect(await screen.findByText('网络错误')).toBeInTheDocument();
+    expect(within(await screen.findByRole('dialog', undefined, { timeout: 3000 })).getByText('网络错误')).toBeInTheDocument();
     expect(who()).toBe('客户:李四,139');
     expect(menuLabel('toteam')).toBe('收到的');
     fail = false;
@@ -523,6 +525,33 @@ describe('need list pages: paging and footer', () => {
     expect(sent.map((r) => r.filter('page'))).toEqual([1, 2]);
   });
 
+  it('a failed next page says so at the end with a retry; scrolling does not ask again, the retry does, the rows stay', async () => {
+    let down = true;
+    serve((r) => {
+      const page = r.filter('page') as number;
+      if (page === 2 && down) return new AppError('网络错误');
+      return pageReply(needs((page - 1) * 10 + 1, 10), page, 3);
+    });
+    await open(<MyNeedPage />);
+    await scrollToEnd();
+    const note = () => document.querySelector('.need-list-content .qvr-load-failure');
+    expect(note()?.querySelector('.qvr-load-failure-text')?.textContent).toBe('网络错误');
+    expect(footer()).toBeNull();
+    expect(rowTitles().slice(0, 2)).toEqual(['需求1', '需求2']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await scrollToEnd(3);
+    expect(sent.map((r) => r.filter('page'))).toEqual([1, 2]);
+    down = false;
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '点击重试' }));
+    });
+    await flush();
+    expect(sent.map((r) => r.filter('page'))).toEqual([1, 2, 2]);
+    expect(note()).toBeNull();
+    expect(footer()).toBe('上拉加载');
+    expect(rows().length).toBeGreaterThan(10);
+  });
+
   it('a scroll short of the end asks for nothing', async () => {
     serve(() => pageReply(needs(1, 10), 1, 5));
     await open(<MyNeedPage />);
@@ -572,6 +601,32 @@ describe('need list pages: pull to refresh', () => {
       [1, 2],
       [1, 2],
     ]);
+  });
+});
+
+describe('need list pages: a failed pull', () => {
+  it('ends with its text at the top and keeps the rows, with the failure and a retry at the end', async () => {
+    let down = false;
+    serve(() => (down ? new AppError('网络错误') : pageReply(needs(1, 3), 1, 1)));
+    await open(<MyNeedPage />);
+    down = true;
+    const from = rows()[0];
+    const touch = (y: number) => ({ touches: [{ identifier: 1, clientX: 50, clientY: y, target: from }] });
+    await act(async () => {
+      fireEvent.touchStart(from, touch(100));
+      for (let y = 110; y <= 500; y += 30) fireEvent.touchMove(from, touch(y));
+      fireEvent.touchEnd(from, { touches: [] });
+    });
+    await waitFor(() => expect(document.querySelector('.qvr-nested-refresh-failure')?.textContent).toBe('网络错误'));
+    expect(rowTitles()).toEqual(['需求1', '需求2', '需求3']);
+    expect(document.querySelector('.need-list-content .qvr-load-failure-text')?.textContent).toBe('网络错误');
+    down = false;
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '点击重试' }));
+    });
+    await flush();
+    expect(document.querySelector('.need-list-content .qvr-load-failure')).toBeNull();
+    expect(footer()).toBe('没得啦');
   });
 });
 

@@ -131,10 +131,8 @@ export function ServicesOfUserPage({ params, start }: ServicesOfUserPageProps) {
   const userSource = useMemo(() => ({ subject: bloc.userStream }), [bloc]);
   useBloc(userSource);
 
-  const refresh = () => {
-    bloc.firstPage();
-    return Promise.resolve();
-  };
+  // The indicator spins until page 1 settles; a failure ends the pull with its text.
+  const refresh = () => bloc.loadData();
 
   const sendNeed = () => {
     const args = serviceNeedArgs(bloc);

@@ -10,13 +10,12 @@ import { hostUserStep, isHostUserFailure } from '../../util/LoggedUserUtil';
 import { errorMessageHandler } from '../../util/MessageDialogUtil';
 import { openPage } from '../../util/openPage';
 import { EmptyMemberItem, TeamMemberManageItem } from '../widgets/listitems/TeamMemberManageItem';
-import { FirstPageFailure } from '../widgets/lists/LoadFailureNote';
+import { ListLoadFailure } from '../widgets/lists/LoadFailureNote';
 import { nextPageAtEnd } from '../widgets/lists/pageAtEnd';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import '../widgets/pickerPage.css';
 import './TeamMemberManagePage.css';
 
-function ignore(): void {}
 
 /** Every member record of one team, paged; a detail page that answers 1 drops its row. */
 export function TeamMemberManagePage({ teamid, bloc: given }: { teamid: number | null; bloc?: TeamMemberManageBloc }) {
@@ -88,16 +87,13 @@ export function TeamMemberManagePage({ teamid, bloc: given }: { teamid: number |
         <QVRAppBar title="团队成员" />
         <NestedScrollViewRefreshIndicator
           className="team-member-manage-refresh"
-          onRefresh={() => {
-            // The indicator stops at once; the list follows when the reply lands.
-            bloc.loadData().catch(ignore);
-            return Promise.resolve();
-          }}
+          // The indicator spins until page 1 settles; a failure ends the pull with its text.
+          onRefresh={() => bloc.loadData()}
         >
           <div ref={scrollRef} className="qvr-scroll-y team-member-manage-scroll" onScroll={() => nextPageAtEnd(bloc, scrollRef.current)}>
             <div className="team-member-manage-rows">
               {rows}
-              <FirstPageFailure bloc={bloc} rows={bloc.datas.length} onRetry={() => void firstLoad()} />
+              <ListLoadFailure bloc={bloc} rows={bloc.datas.length} onRetry={() => void firstLoad()} />
             </div>
           </div>
         </NestedScrollViewRefreshIndicator>

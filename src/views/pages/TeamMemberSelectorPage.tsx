@@ -8,6 +8,7 @@ import { popEntry, useBuildContext, useInitPage } from '../../platform/nav/conte
 import { LoggedUserUtil } from '../../util/LoggedUserUtil';
 import { errorMessageHandler } from '../../util/MessageDialogUtil';
 import { FlatCard } from '../widgets/FlatCard';
+import { ListLoadFailure } from '../widgets/lists/LoadFailureNote';
 import { nextPageAtEnd } from '../widgets/lists/pageAtEnd';
 import { QVRAppBar } from '../widgets/QVRAppBar';
 import { UserItemForTeam } from '../widgets/UserItemForTeam';
@@ -59,6 +60,8 @@ export function TeamMemberSelectorPage({ title, bloc }: TeamMemberSelectorPagePr
                 正在加载...
               </div>
             )}
+            {/* The first load's failure is in the alert; a later one under the rows. */}
+            {bloc.count > 0 && <ListLoadFailure bloc={bloc} rows={bloc.count} onRetry={() => bloc.firstPage()} />}
           </FlatCard>
         </div>
       </div>

@@ -1,7 +1,6 @@
-import { loadFailureText } from '../../platform/errors';
-import { log } from '../../platform/log';
 import type { BuildContext } from '../../platform/nav/context';
 import { codeOnFirstUse } from '../../util/codeOnFirstUse';
+import { codeForTap } from '../../util/openPage';
 
 /** The key the cancel button answers. */
 export const CANCELED = 0;
@@ -18,15 +17,11 @@ export const actionSheetCode = codeOnFirstUse(() => import('./ActionSheetBody'))
 /**
  * A bottom sheet of actions; answers the chosen key, undefined for a tap outside. With "取消"
  * (the default) that button answers 0, so keys are then never 0. Without the sheet's code
- * (offline) nothing is chosen; the next tap tries again.
+ * (offline) the alert says so and nothing is chosen; the next tap tries again.
  */
 export async function showActionSheet(context: BuildContext, actions: readonly SheetAction[], { withCancel = true } = {}): Promise<number | undefined> {
-  let Sheet;
-  try {
-    ({ Sheet } = await actionSheetCode());
-  } catch (e) {
-    log(`action sheet not loaded: ${loadFailureText(e)}`);
-    return undefined;
-  }
+  const code = await codeForTap(context, 'action sheet', actionSheetCode);
+  if (!code) return undefined;
+  const { Sheet } = code;
   return context.navigator.push<number>(<Sheet actions={actions} withCancel={withCancel} />, { kind: 'overlay' });
 }

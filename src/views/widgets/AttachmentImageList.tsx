@@ -1,5 +1,5 @@
 import 'antd-mobile/es/global';
-import { lazy, Suspense } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import type { AttachmentsBloc } from '../../blocs/AttachmentsBloc';
 import { AppImages } from '../../common/AppImages';
 import { useBloc } from '../../platform/bloc/useBloc';
@@ -38,7 +38,30 @@ export async function pickAttachmentImage(context: BuildContext, attachments: At
 const viewerCode = codeOnFirstUse(() => import('../pages/AttachmentViewPage'));
 // The spinner's animation code comes with the first upload; "上传中" shows meanwhile.
 const spinnerCode = codeOnFirstUse(() => import('antd-mobile/es/components/spin-loading'));
-const SpinLoading = lazy(spinnerCode);
+let spinner: ComponentType | null = null;
+
+/**
+ * The spinner once its code is here, else nothing. Not `lazy`: that keeps a failed fetch for
+ * good and throws it into the render; this one asks again with the next upload.
+ */
+function UploadSpinner() {
+  const [Spin, setSpin] = useState<ComponentType | null>(() => spinner);
+  useEffect(() => {
+    if (Spin) return;
+    let live = true;
+    spinnerCode().then(
+      (m) => {
+        spinner = m.default;
+        if (live) setSpin(() => m.default);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [Spin]);
+  return Spin ? <Spin /> : null;
+}
 
 /** Opens the full-screen viewer on the picture at `index`; without its code (offline) the alert says so. */
 export function openAttachmentViewer(context: BuildContext, attachments: AttachmentsBloc, index: number, showDelete = false): Promise<unknown> {
@@ -100,9 +123,7 @@ export function AttachmentImageList({ attachments, removable = false, addable = 
               <>
                 {url === null ? null : <img src={url} alt="" />}
                 <span className="qvr-attachment-list-pending" aria-label="正在上传">
-                  <Suspense fallback={null}>
-                    <SpinLoading />
-                  </Suspense>
+                  <UploadSpinner />
                   上传中
                 </span>
               </>

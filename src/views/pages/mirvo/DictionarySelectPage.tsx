@@ -4,7 +4,7 @@ import type { DictionaryModel } from '../../../model/DictionaryModel';
 import { shownText } from '../../../model/scoreMethods';
 import { popEntry, useBuildContext } from '../../../platform/nav/context';
 import { QVRAppBar } from '../../widgets/QVRAppBar';
-import { FirstPageFailure } from '../../widgets/lists/LoadFailureNote';
+import { ListLoadFailure } from '../../widgets/lists/LoadFailureNote';
 import { pressProps } from '../../widgets/RowItem';
 import { startLoad, useScoreList } from './useScoreList';
 import '../../widgets/pickerPage.css';
@@ -30,7 +30,7 @@ export function DictionarySelectPage() {
             </div>
           ),
         )}
-        <FirstPageFailure bloc={bloc} rows={bloc.list.length} onRetry={() => startLoad(bloc.loadData())} />
+        <ListLoadFailure bloc={bloc} rows={bloc.list.length} onRetry={() => startLoad(bloc.loadData())} />
       </div>
     </div>
   );

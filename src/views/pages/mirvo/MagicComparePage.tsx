@@ -9,6 +9,7 @@ import { useBloc } from '../../../platform/bloc/useBloc';
 import { errorText } from '../../../platform/errors';
 import { log } from '../../../platform/log';
 import { useBuildContext, usePageOnce, type BuildContext } from '../../../platform/nav/context';
+import { codeOnFirstUse } from '../../../util/codeOnFirstUse';
 import { LoggedUserUtil } from '../../../util/LoggedUserUtil';
 import { MessageDialogUtil } from '../../../util/MessageDialogUtil';
 import { AppIcon } from '../../widgets/AppIcon';
@@ -30,7 +31,7 @@ import './MirvoPage.css';
 import './MagicComparePage.css';
 import { openJdGoodsLookup } from './goodsDetailPages';
 import { openGoodsScoreEditor } from './scoreTemplatePages';
-import { openPage } from '../../../util/openPage';
+import { codeForTap, openPage } from '../../../util/openPage';
 
 type Opened = Promise<unknown> | null;
 
@@ -69,9 +70,13 @@ function thenNotify(closed: Opened, basket: MagicCompareBloc): void {
   if (closed) void closed.then(() => basket.notifyChanged(), logged('page'));
 }
 
+// The sheet's code comes with its first use; one that failed is fetched again at the next.
+const shareMenuCode = codeOnFirstUse(() => import('../../widgets/ShareActionsMenu'));
+
 async function shareGoods(context: BuildContext, goods: MirvoGoodsModel): Promise<void> {
-  // The sheet's code comes with its first use.
-  const { ShareActionsMenu } = await import('../../widgets/ShareActionsMenu');
+  const menu = await codeForTap(context, 'share sheet', shareMenuCode);
+  if (!menu) return;
+  const { ShareActionsMenu } = menu;
   const code = await ShareActionsMenu.show(context);
   if (code === null) return;
   const text = await new MirvoGoodsBloc({ goods }).share({ platform: code });

@@ -145,7 +145,7 @@ describe('the JD seckill page', () => {
 });
 
 describe('a goods feed whose next pages cannot be read', () => {
-  it('says so once while its alert is open, keeps the goods it has and pages on when the service mends', async () => {
+  it('says so once, at the end and in the alert, keeps the goods it has and pages on by "点击重试" when the service mends', async () => {
     let broken = true;
     serve((r) => {
       const p = Number(r.params.get('page'));
@@ -159,14 +159,17 @@ describe('a goods feed whose next pages cannot be read', () => {
       await act(async () => scroller.dispatchEvent(new Event('scroll')));
       await flush();
     }
-    expect(to('mirvo/public/jd/jinfen/goods').length).toBeGreaterThan(2);
-    await waitFor(() => expect(screen.getAllByText('商品数据格式错误')).toHaveLength(1));
+    // Scrolling on does not ask again: the failure stands at the end until its retry.
+    expect(to('mirvo/public/jd/jinfen/goods').map((r) => r.params.get('page'))).toEqual([1, 2]);
+    await waitFor(() => expect(screen.getByRole('dialog')).toBeInTheDocument());
+    expect(failureNote()).toBe('商品数据格式错误');
     expect(tiles()).toEqual(['第1页的商品']);
     broken = false;
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
-    await act(async () => scroller.dispatchEvent(new Event('scroll')));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '点击重试' })));
     await flush();
     expect(tiles().slice(0, 2)).toEqual(['第1页的商品', '第2页的商品']);
+    expect(failureNote()).toBeUndefined();
   });
 });
 
@@ -201,6 +204,26 @@ describe('the JD elite page', () => {
       ['elite', 22],
       ['page', 1],
     ]);
+  });
+
+  it('channels that failed on the home page are asked for again; failing again, the failure stands where they would, and its retry brings them and their goods', async () => {
+    let down = true;
+    serve((r) => {
+      if (r.path === 'mirvo/public/jd/jinfen/cat') return down ? new AppError('网络错误') : [{ id: 33, name: '京东秒杀' }];
+      return page([jingfenItem(Number(r.params.get('elite') ?? 0), '商品')]);
+    });
+    const elite = new JingfenEliteBloc();
+    await expect(elite.loadData({ sortResult: true })).rejects.toThrow('网络错误');
+    await openPage(<JingfenPage eliteBloc={elite} />);
+    expect(to('mirvo/public/jd/jinfen/cat')).toHaveLength(2);
+    expect(failureNote()).toBe('网络错误');
+    expect(chips()).toEqual([]);
+    down = false;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '点击重试' })));
+    await flush();
+    expect(chips().map((c) => c.textContent)).toEqual(['京东秒杀']);
+    expect(failureNote()).toBeUndefined();
+    expect(to('mirvo/public/jd/jinfen/goods').at(-1)!.params.get('elite')).toBe(33);
   });
 
   it('opens on the channel chosen before; without channels it asks without one', async () => {

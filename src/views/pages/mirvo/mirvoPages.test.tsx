@@ -326,13 +326,15 @@ describe('goods search', () => {
     expect(chip('全部分类').style.color).toBe('var(--qvr-grey-600)');
   });
 
-  it('a failed chip load shows the alert; a failed search none, the goods shown stay', async () => {
+  it('a failed chip load shows the alert; a failed search says so at the end only, the goods shown stay', async () => {
     let fail = false;
     await search(() => (fail ? new AppError('查询失败') : page(goods(0, 2))));
     await submit('米');
     fail = true;
     await submit('面');
-    expect(screen.queryByText('查询失败')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.querySelector('.mirvo-feed-scroll .qvr-load-failure-text')?.textContent).toBe('查询失败');
+    expect(document.querySelectorAll('.mirvo-goods-item')).toHaveLength(2);
     const chip = [...document.querySelectorAll<HTMLElement>('.qvr-index-chip')].find((c) => c.textContent === '大米')!;
     await act(async () => fireEvent.click(chip));
     expect(await screen.findByText('查询失败')).toBeInTheDocument();

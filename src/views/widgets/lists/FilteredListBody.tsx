@@ -4,9 +4,9 @@ import { useBloc } from '../../../platform/bloc/useBloc';
 import { useBuildContext } from '../../../platform/nav/context';
 import { errorMessageHandler } from '../../../util/MessageDialogUtil';
 import { NestedScrollViewRefreshIndicator } from '../../../third/nestedrefresh/nested_scroll_view_refresh_indicator';
-import { FirstPageFailure, firstPageFailed } from './LoadFailureNote';
+import { ListLoadFailure, listFailure } from './LoadFailureNote';
 import { NeedFilterMenu, type FilterMenuConfig } from './NeedFilterMenu';
-import { atListEnd, hasNextPage, type PagedList } from './pageAtEnd';
+import { hasNextPage, nextPageAtEnd, type PagedList } from './pageAtEnd';
 import { useFixedRowWindow } from './useFixedRowWindow';
 import './FilteredListBody.css';
 
@@ -21,6 +21,8 @@ export interface FilteredListBloc extends PagedList {
   readonly listVersion: number;
   /** The failure text of the last page 1, if it failed. */
   readonly loadFailure: string | null;
+  /** The failure text of the last next page, if it failed. */
+  readonly pageFailure: string | null;
   getFilter(key: string): unknown;
   setFilter(key: string, value: unknown): void;
   loadData(): Promise<void>;
@@ -127,20 +129,17 @@ export function FilteredListBody({ bloc, state, leading, menus, rowHeight, rende
   const onScroll = () => {
     scrolled.current = true;
     rowWindow.onScroll();
-    const el = scrollRef.current;
-    if (el && atListEnd(el)) bloc.nextPage();
+    void nextPageAtEnd(bloc, scrollRef.current);
   };
 
-  const onRefresh = () => {
-    bloc.firstPage();
-    return Promise.resolve();
-  };
+  // The indicator spins until page 1 settles; a failure ends the pull with its text.
+  const onRefresh = () => bloc.loadData();
 
   let footer: string | null = null;
   if (bloc.loading) footer = '正在加载...';
   else if (state.answered) footer = hasNextPage(bloc) ? '上拉加载' : '没得啦';
-  // A retry is silent like the first load; the text stays in place.
-  const failed = firstPageFailed(bloc, count);
+  // A retry is silent like the first load; the text stays in place, under the rows kept.
+  const failed = listFailure(bloc, count) !== null;
 
   let rows: ReactNode = null;
   if (count > 0) {
@@ -168,7 +167,7 @@ export function FilteredListBody({ bloc, state, leading, menus, rowHeight, rende
           <div className="need-list-content">
             {rows}
             {failed ? (
-              <FirstPageFailure bloc={bloc} rows={count} onRetry={() => bloc.firstPage()} />
+              <ListLoadFailure bloc={bloc} rows={count} onRetry={() => bloc.firstPage()} />
             ) : (
               <>
                 {state.answered && count === 0 && <div className="need-list-empty">{emptyText}</div>}

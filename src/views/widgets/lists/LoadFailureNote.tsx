@@ -60,3 +60,49 @@ export function FirstPageFailure({ bloc, rows, onRetry, wording }: FirstPageFail
     />
   );
 }
+
+/** What a paged list bloc tells of its loads. */
+export interface PagedLoadState extends FirstPageState {
+  /** The failure of the last next page, if it failed. */
+  readonly pageFailure?: string | null;
+  nextPage(): unknown;
+}
+
+/** A failed load to say under a list, and what its retry loads. */
+export interface ListFailure {
+  text: string;
+  /** Page 1 (a first load or a refresh), or the next page. */
+  retry: 'first' | 'next';
+}
+
+/**
+ * The failure of a paged list's last load, once no load runs: page 1 (in place of the rows, or
+ * under the rows kept from before) or the next page (under the rows). Null otherwise.
+ */
+export function listFailure(bloc: PagedLoadState, rows: number): ListFailure | null {
+  if (bloc.loading) return null;
+  if (bloc.loadFailure !== null) return { text: bloc.loadFailure, retry: 'first' };
+  if (rows > 0 && bloc.pageFailure) return { text: bloc.pageFailure, retry: 'next' };
+  return null;
+}
+
+function ignore(): void {}
+
+/**
+ * Under a paged list: the failure of its last load with "点击重试", which loads page 1 again
+ * (`onRetry`) or the failed next page; nothing otherwise. The rows shown stay.
+ */
+export function ListLoadFailure({ bloc, rows, onRetry, wording }: Omit<FirstPageFailureProps, 'bloc'> & { bloc: PagedLoadState }) {
+  const failure = listFailure(bloc, rows);
+  if (!failure) return null;
+  return (
+    <LoadFailureNote
+      text={wording ? wording(failure.text) : failure.text}
+      onRetry={() => {
+        if (bloc.loading) return;
+        if (failure.retry === 'first') onRetry();
+        else void Promise.resolve(bloc.nextPage()).catch(ignore);
+      }}
+    />
+  );
+}

@@ -1,5 +1,5 @@
 import { UIConfig } from '../../../common/UIConfig';
-import { FirstPageFailure, firstPageFailed, type FirstPageState } from './LoadFailureNote';
+import { ListLoadFailure, listFailure, type PagedLoadState } from './LoadFailureNote';
 import { pagedFooterText, type PagedList } from './pageAtEnd';
 import '../pickerPage.css';
 
@@ -12,8 +12,11 @@ export function PagedListFooter({ bloc }: { bloc: PagedList }) {
   );
 }
 
-/** Under a paged list: the failure of its page 1 with a retry while no rows are shown, else the paged footer. */
-export function PagedListEnd({ bloc, rows, onRetry }: { bloc: PagedList & FirstPageState; rows: number; onRetry: () => void }) {
-  if (firstPageFailed(bloc, rows)) return <FirstPageFailure bloc={bloc} rows={rows} onRetry={onRetry} />;
+/**
+ * Under a paged list: the failure of its last load with a retry (in place of the rows, or under
+ * the rows it kept), else the paged footer.
+ */
+export function PagedListEnd({ bloc, rows, onRetry }: { bloc: PagedList & PagedLoadState; rows: number; onRetry: () => void }) {
+  if (listFailure(bloc, rows)) return <ListLoadFailure bloc={bloc} rows={rows} onRetry={onRetry} />;
   return <PagedListFooter bloc={bloc} />;
 }

@@ -4,7 +4,14 @@ export interface PagedList {
   readonly disposed: boolean;
   readonly currentPage: number | null;
   readonly lastPage: number | null;
+  /** The failure of the last next page: the list's end says it. */
+  readonly pageFailure?: string | null;
   nextPage(): unknown;
+}
+
+/** A next page failed: paging waits for the footer's "点击重试" rather than asking again at every scroll. */
+export function pagingHeld(bloc: PagedList): boolean {
+  return (bloc.pageFailure ?? null) !== null;
 }
 
 /** At the end (or within `ahead` px of it), allowing for fractional offsets on scaled screens. */
@@ -15,11 +22,11 @@ export function atListEnd(el: HTMLElement, ahead = 0): boolean {
 /**
  * Asks for the next page when the list is scrolled to its end (or `ahead` px before it), or
  * when it does not fill its box; nothing while a load runs, so a next page never races a
- * page 1. A failure goes to `onFailed`, else nowhere. Answers the load when it asked for one
+ * page 1, nor after a failed next page (`pagingHeld`). A failure goes to `onFailed` too. Answers the load when it asked for one
  * (settling once the page has landed or failed), else null.
  */
 export function nextPageAtEnd(bloc: PagedList, el: HTMLElement | null, onFailed?: (error: unknown) => void, ahead = 0): Promise<void> | null {
-  if (!el || bloc.loading || bloc.disposed || !hasNextPage(bloc)) return null;
+  if (!el || bloc.loading || bloc.disposed || pagingHeld(bloc) || !hasNextPage(bloc)) return null;
   if (!atListEnd(el, ahead)) return null;
   return Promise.resolve(bloc.nextPage()).then(
     () => undefined,

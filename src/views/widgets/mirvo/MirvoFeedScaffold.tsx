@@ -8,7 +8,7 @@ import { NestedScrollViewRefreshIndicator, nestedScrollViewScrollNotificationPre
 import { AppIcon } from '../AppIcon';
 import { CircleButton } from '../buttons/CircleButton';
 import { Icons } from '../Icons';
-import { FirstPageFailure, firstPageFailed } from '../lists/LoadFailureNote';
+import { ListLoadFailure, listFailure } from '../lists/LoadFailureNote';
 import { nextPageAtEnd } from '../lists/pageAtEnd';
 import { feedFailureText } from './feedFailure';
 import { FeedPace } from './feedLookahead';
@@ -33,7 +33,8 @@ function PagedFooter({ bloc, endText, onRetry }: { bloc: GoodsBloc; endText: str
   const loading = useMemo(() => ({ subject: bloc.loadingChanges }), [bloc]);
   useBloc(loading);
   useBloc(bloc);
-  if (firstPageFailed(bloc, bloc.list.length)) return <FirstPageFailure bloc={bloc} rows={0} onRetry={onRetry} wording={feedFailureText} />;
+  const rows = bloc.list.length;
+  if (listFailure(bloc, rows)) return <ListLoadFailure bloc={bloc} rows={rows} onRetry={onRetry} wording={feedFailureText} />;
   return <div className="mirvo-feed-footer">{pagedFooterText(bloc, endText)}</div>;
 }
 
@@ -96,11 +97,11 @@ export interface MirvoFeedScaffoldProps {
   /** The floating column, top to bottom; `floatingHeight` its height. */
   floating: (scrollRef: RefObject<HTMLDivElement | null>) => ReactNode;
   floatingHeight: number;
-  /** Hears a failed next page (asked for at the scroll end); without it nothing is shown. */
+  /** Hears a failed next page (asked for at the scroll end), which the footer shows with its retry. */
   onNextPageFailed?: (error: unknown) => void;
   /**
-   * "点击重试" under a failed page 1: loads page 1 again as the page's first load does
-   * (default: without an alert).
+   * "点击重试" under a failed page 1 (first load or refresh): loads page 1 again as the page's
+   * first load does (default: without an alert).
    */
   onRetry?: () => void;
   className?: string;

@@ -139,15 +139,19 @@ export async function edgeSwipe(page: Page, { steps = 10, stepPx = 30, pauseMs =
 }
 
 /**
- * Waits until the module's page stack stands: no page or overlay sliding in or out, no
- * transition of the stack still running. Act on a page only after this.
+ * Waits until the module's page stack stands: no page sliding in or out (a moving page takes
+ * no taps), no sheet rising or dialog fading in. Act on a page only after this.
  */
 export async function stackStands(target: Page | Frame): Promise<void> {
   await target.waitForFunction(
     () =>
-      document.querySelector('.nav-entering, .nav-leaving, .nav-dragging') === null &&
+      document.querySelector('.nav-entering, .nav-leaving, .nav-dragging, .nav-moving') === null &&
       // Only the stack's own slides: a spinner's endless animation is no page moving.
-      document.getAnimations().every((a) => a.playState !== 'running' || !(a.effect as KeyframeEffect | null)?.target?.matches?.('.nav-entry')),
+      document.getAnimations().every((a) => a.playState !== 'running' || !(a.effect as KeyframeEffect | null)?.target?.matches?.('.nav-entry')) &&
+      // Sheets and dialogs take taps once they are fully in (their bodies ignore them till then).
+      [...document.querySelectorAll('.adm-popup-body, .adm-center-popup-wrap > div')].every(
+        (el) => el.getClientRects().length === 0 || getComputedStyle(el).pointerEvents !== 'none',
+      ),
     undefined,
     { polling: 50, timeout: 10_000 },
   );

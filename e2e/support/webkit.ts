@@ -402,7 +402,7 @@ const RETRIED = ['ElementClickInterceptedError', 'ElementNotInteractableError', 
 const AT_REST = `
   const still = (el) => { const t = getComputedStyle(el).transform; if (t === 'none') return true; const m = new DOMMatrix(t); return m.m41 === 0 && m.m42 === 0; };
   const top = document.querySelector('.nav-top-page');
-  if (top && (!still(top) || document.querySelector('.nav-leaving'))) return false;
+  if (top && (!still(top) || document.querySelector('.nav-leaving, .nav-moving'))) return false;
   return [...document.querySelectorAll('.adm-popup-body')].every(still);`;
 
 /** Clicks it with the WebDriver mouse once it stands still; while a sheet still covers it, tries again. */

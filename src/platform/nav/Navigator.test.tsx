@@ -107,8 +107,9 @@ class BrowserHistory implements HistoryLike {
   }
 }
 
-function stackWith(history: BrowserHistory): NavigatorController {
-  const nav = new NavigatorController(history, { leaveMs: 0, quietMs: 30 });
+/** Back steps apart in time unless `burstMs` is given: each one a press of its own. */
+function stackWith(history: BrowserHistory, { burstMs = 0 } = {}): NavigatorController {
+  const nav = new NavigatorController(history, { leaveMs: 0, quietMs: 30, burstMs });
   history.onPopState = () => nav.onPopState();
   void nav.push('root', { immediate: true });
   return nav;
@@ -285,7 +286,7 @@ describe.each(['kept', 'lost'] as const)('a burst of back steps, all queued befo
 
   it.each([2, 5, SPARE_ENTRIES + 1])('%i steps over plain pages leave that many; from the first page one leaves and the rest stay on the module page', async (n) => {
     const history = new BrowserHistory('task', pushes);
-    const nav = stackWith(history);
+    const nav = stackWith(history, { burstMs: 250 });
     const pages = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'];
     for (const page of pages) void nav.push(page);
     await settled(history, nav);
@@ -301,30 +302,27 @@ describe.each(['kept', 'lost'] as const)('a burst of back steps, all queued befo
     expect(history.left).toBe(0);
   });
 
-  it.each([2, 5])('%i steps on a form with changes: it asks and the form stays, also with its dialog standing', async (n) => {
+  it.each([2, 5])('%i steps on a form with changes ask once and the form stays; over the standing dialog they close it and stop', async (n) => {
     const history = new BrowserHistory('task', pushes);
-    const nav = stackWith(history);
+    const nav = stackWith(history, { burstMs: 250 });
     const asked = dirtyForm(nav);
     await settled(history, nav);
     history.userBurst(n);
     await settled(history, nav);
-    expect(asked).toHaveBeenCalled();
-    expect(names(nav).slice(0, 2)).toEqual(['root', 'form']);
-    if (names(nav).length === 2) {
-      // The burst ended on a dismissed dialog: one more back asks again.
-      history.userBack();
-      await settled(history, nav);
-    }
+    expect(asked).toHaveBeenCalledTimes(1);
     expect(names(nav)).toEqual(['root', 'form', 'dialog']);
+    // The user reads the question; then a burst over it.
+    await new Promise((r) => setTimeout(r, 300));
     history.userBurst(n);
     await settled(history, nav);
-    expect(names(nav).slice(0, 2)).toEqual(['root', 'form']);
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(names(nav)).toEqual(['root', 'form']);
     expect(history.left).toBe(0);
-    // 放弃 still leaves.
-    if (names(nav).length === 2) {
-      history.userBack();
-      await settled(history, nav);
-    }
+    // The next back asks again, and 放弃 leaves.
+    await new Promise((r) => setTimeout(r, 300));
+    history.userBack();
+    await settled(history, nav);
+    expect(names(nav)).toEqual(['root', 'form', 'dialog']);
     nav.pop('discard');
     await settled(history, nav);
     expect(names(nav)).toEqual(['root']);
@@ -333,7 +331,7 @@ describe.each(['kept', 'lost'] as const)('a burst of back steps, all queued befo
 
   it('one step of several entries is as many back requests, asked in turn, and stops at the page that asks', async () => {
     const history = new BrowserHistory('task', pushes);
-    const nav = stackWith(history);
+    const nav = stackWith(history, { burstMs: 250 });
     void nav.push('a');
     const asked = dirtyForm(nav);
     void nav.push('b');
@@ -348,7 +346,7 @@ describe.each(['kept', 'lost'] as const)('a burst of back steps, all queued befo
 
   it('a page opened while the step back to the root waits for history to be still takes the spare entries as they are', async () => {
     const history = new BrowserHistory('task', pushes);
-    const nav = stackWith(history);
+    const nav = stackWith(history, { burstMs: 250 });
     void nav.push('a');
     await settled(history, nav);
     history.userBurst(3);

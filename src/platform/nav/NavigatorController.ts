@@ -61,6 +61,11 @@ const SPARE_KEY = 'corvaneSpare';
 export const SPARE_ENTRIES = 7;
 /** How long history must be still before the step back to the root's entry: a burst may still be queued. */
 const QUIET_MS = 400;
+/**
+ * Back steps this soon after one that stopped at a question (or a refusal) are the rest of its
+ * burst, not the user's answer to it: they are dropped, the question stands.
+ */
+const BURST_MS = 250;
 
 /**
  * Where in history an entry stands, counted from the root's: 0 the root's own entry (any entry
@@ -126,7 +131,10 @@ export class NavigatorController {
   /** While the back requests of one step are asked: history is brought in step after the last. */
   private inBurst = false;
   private lastPopAt = -Infinity;
+  /** Until when back steps are the rest of a burst that stopped. */
+  private burstStoppedUntil = -Infinity;
   private readonly quietMs: number;
+  private readonly burstMs: number;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private settleSince = 0;
   /** The back request whose will-pop hooks are still answering. */
@@ -134,10 +142,11 @@ export class NavigatorController {
 
   constructor(
     private readonly history: HistoryLike | null = null,
-    options: { leaveMs?: number; quietMs?: number } = {},
+    options: { leaveMs?: number; quietMs?: number; burstMs?: number } = {},
   ) {
     this.leaveMs = options.leaveMs ?? LEAVE_MS;
     this.quietMs = options.quietMs ?? QUIET_MS;
+    this.burstMs = options.burstMs ?? BURST_MS;
     // A reload may leave us on a deeper entry of the last run: this one is the root's now.
     if (history && positionOf(history.state) !== 0) this.write(() => history.replaceState({ [DEPTH_KEY]: 0 }, ''));
   }
@@ -290,7 +299,7 @@ export class NavigatorController {
     if (reached !== this.pendingPos) this.lastPopAt = Date.now();
     this.landed(reached);
     const steps = depthAt(expected) - depthAt(reached);
-    if (steps > 0) this.backSteps(steps);
+    if (steps > 0 && Date.now() >= this.burstStoppedUntil) this.backSteps(steps);
     // A refused or still undecided back, or a step forward: history goes back to the stack.
     this.syncHistory();
   }
@@ -302,8 +311,12 @@ export class NavigatorController {
         const top = this.top;
         if (!top || this.entries.length <= 1) break;
         void this.maybePop();
-        // Only a page that left at once lets the next step go on to the page under it.
-        if (!top.removed) break;
+        // Only a page that left at once lets the next step go on to the page under it. One
+        // that asks or refuses, or a dialog closed over a question still open, ends the burst.
+        if (!top.removed || this.asking !== null) {
+          this.burstStoppedUntil = Date.now() + this.burstMs;
+          break;
+        }
       }
     } finally {
       this.inBurst = false;

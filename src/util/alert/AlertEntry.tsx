@@ -11,21 +11,32 @@ export function AlertEntry({ message, actions = OK_ACTIONS }: { message: string;
   const context = useBuildContext();
   const [visible, setVisible] = useState(true);
   const chosen = useRef<string | undefined>(undefined);
+  const holder = useRef<HTMLDivElement>(null);
+  // While the dialog fades in its buttons take no taps, so they reach the mask: the second tap
+  // of the double tap that opened it must not dismiss it at once.
+  const fadingIn = () => {
+    const body = holder.current?.querySelector('.adm-center-popup-wrap > div');
+    return !!body && getComputedStyle(body).pointerEvents === 'none';
+  };
   return (
-    <Dialog
-      visible={visible}
-      // A plain string becomes a text node: service texts never become markup.
-      content={message}
-      // Two buttons share one row, as the dialogs of the platform do.
-      actions={actions.length === 2 ? [actions.map(({ key, text, danger }) => ({ key, text, danger }))] : actions.map(({ key, text, danger }) => ({ key, text, danger }))}
-      onAction={(action) => {
-        chosen.current = String(action.key);
-        setVisible(false);
-      }}
-      closeOnMaskClick
-      onClose={() => setVisible(false)}
-      afterClose={() => popEntry(context, chosen.current)}
-      getContainer={null}
-    />
+    <div ref={holder}>
+      <Dialog
+        visible={visible}
+        // A plain string becomes a text node: service texts never become markup.
+        content={message}
+        // Two buttons share one row, as the dialogs of the platform do.
+        actions={actions.length === 2 ? [actions.map(({ key, text, danger }) => ({ key, text, danger }))] : actions.map(({ key, text, danger }) => ({ key, text, danger }))}
+        onAction={(action) => {
+          chosen.current = String(action.key);
+          setVisible(false);
+        }}
+        closeOnMaskClick
+        onClose={() => {
+          if (!fadingIn()) setVisible(false);
+        }}
+        afterClose={() => popEntry(context, chosen.current)}
+        getContainer={null}
+      />
+    </div>
   );
 }

@@ -170,3 +170,26 @@ export async function fingerDoubleTap(page: Page, target: Locator, gapMs = 150):
   await page.waitForTimeout(gapMs);
   await page.mouse.click(x, y);
 }
+
+/**
+ * The Android host's back key pressed `n` times faster than the module handles a step: each
+ * press steps the web view's history back while it can go back (as far as the host knows, from
+ * its own last step), and closes the screen otherwise. Answers how many presses closed it.
+ */
+export async function backKeyBurst(page: Page, n: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    let index = currentIndex;
+    let closed = 0;
+    const steps: Array<Promise<unknown>> = [];
+    for (let i = 0; i < n; i++) {
+      if (index === 0) closed++;
+      else steps.push(cdp.send('Page.navigateToHistoryEntry', { entryId: entries[--index].id }));
+    }
+    await Promise.all(steps);
+    return closed;
+  } finally {
+    await cdp.detach();
+  }
+}

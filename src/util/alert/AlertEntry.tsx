@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Dialog from 'antd-mobile/es/components/dialog';
 import { popEntry, useBuildContext } from '../../platform/nav/context';
 import { OK_ACTIONS, type DialogAction } from './alertActions';
@@ -10,6 +10,10 @@ import { OK_ACTIONS, type DialogAction } from './alertActions';
 export function AlertEntry({ message, actions = OK_ACTIONS }: { message: string; actions?: readonly DialogAction[] }) {
   const context = useBuildContext();
   const [visible, setVisible] = useState(true);
+  // Shown one render after it is mounted, so it fades in (taking no taps meanwhile) rather than
+  // standing there at once under the finger that opened it.
+  const [entered, setEntered] = useState(false);
+  useEffect(() => setEntered(true), []);
   const chosen = useRef<string | undefined>(undefined);
   const holder = useRef<HTMLDivElement>(null);
   // While the dialog fades in its buttons take no taps, so they reach the mask: the second tap
@@ -21,7 +25,7 @@ export function AlertEntry({ message, actions = OK_ACTIONS }: { message: string;
   return (
     <div ref={holder}>
       <Dialog
-        visible={visible}
+        visible={visible && entered}
         // A plain string becomes a text node: service texts never become markup.
         content={message}
         // Two buttons share one row, as the dialogs of the platform do.

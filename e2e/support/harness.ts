@@ -119,6 +119,8 @@ export async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, 
  * frame's middle height, `pauseMs` between moves (a slow swipe springs back).
  */
 export async function edgeSwipe(page: Page, { steps = 10, stepPx = 30, pauseMs = 0 } = {}): Promise<void> {
+  const module = page.frames().find((f) => f !== page.mainFrame());
+  if (module) await stackStands(module);
   const box = (await page.locator('iframe').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
@@ -158,10 +160,12 @@ export async function stackStands(target: Page | Frame): Promise<void> {
 }
 
 /**
- * Two finger taps on the spot where `target` stands now, `gapMs` apart (a thumb's double tap,
- * not a dblclick): the second lands wherever the first left the screen.
+ * Two finger taps on the spot where `target` stands once the stack stands, `gapMs` apart (a
+ * thumb's double tap, not a dblclick): the second lands wherever the first left the screen.
  */
 export async function fingerDoubleTap(page: Page, target: Locator, gapMs = 150): Promise<void> {
+  const frame = await (await target.elementHandle()).ownerFrame();
+  if (frame) await stackStands(frame);
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap: the target is not on screen');
   const x = box.x + box.width / 2;

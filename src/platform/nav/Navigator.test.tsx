@@ -1,6 +1,6 @@
 import { StrictMode, useState } from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { BlocProvider } from '../../blocs/block_provider';
 import { setLogSink } from '../log';
 import { NavigatorController, positionFor, SPARE_ENTRIES, type HistoryLike } from './NavigatorController';
@@ -456,6 +456,36 @@ describe('NavigatorView', () => {
     expect(screen.getByText('root:1')).toBeInTheDocument();
     act(() => void nav.pop());
     expect(screen.getByText('root:1')).toBeInTheDocument();
+  });
+
+  it('a page takes no input while it slides in or back from under a page that left; it stands at its transitionend, or after its length', async () => {
+    // The test DOM does not take the longhand out of the stylesheet's shorthand.
+    const style = document.head.appendChild(document.createElement('style'));
+    style.textContent = '.nav-page { transition-duration: 320ms; }';
+    onTestFinished(() => style.remove());
+    const nav = new NavigatorController(null, { leaveMs: 0 });
+    void nav.push(<Counter label="root" />, { immediate: true });
+    const { container } = render(<NavigatorView controller={nav} />);
+    const transition = (el: Element, type: string) => fireEvent(el, Object.assign(new Event(type, { bubbles: true }), { propertyName: 'transform' }));
+    const frame = (label: string) => within(container).getByText(new RegExp(`^${label}:`)).closest<HTMLElement>('.nav-entry')!;
+    expect(frame('root').inert).toBe(false);
+    act(() => void nav.push(<Counter label="top" />));
+    expect(frame('top').inert).toBe(true);
+    // Its slide has begun (two frames on) and runs: still no input.
+    await act(() => new Promise((r) => setTimeout(r, 60)));
+    expect(frame('top').className).toContain('nav-active');
+    expect(frame('top').inert).toBe(true);
+    // A transition of something inside it is not its own.
+    transition(frame('top').firstElementChild!, 'transitionend');
+    expect(frame('top').inert).toBe(true);
+    transition(frame('top'), 'transitionend');
+    expect(frame('top').inert).toBe(false);
+    expect(frame('root').inert).toBe(true);
+    // The page below slides back when the top one leaves; no end reported: it stands after its length.
+    act(() => void nav.pop());
+    expect(frame('root').inert).toBe(true);
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(frame('root').inert).toBe(false);
   });
 
   it('runs a page start-up routine once per page under strict mode, and makes its objects once', async () => {

@@ -221,8 +221,12 @@ function EntryFrame({ entry, className, covered, children }: { entry: PageEntry;
   };
   const page = entry.kind === 'page';
   const { phase } = entry;
+  const mounted = useRef(false);
   useLayoutEffect(() => {
-    if (!page || !el.current) return;
+    // Drawn where it stands (the root, a page pushed without a slide): nothing moves yet.
+    const first = !mounted.current;
+    mounted.current = true;
+    if (!page || !el.current || (first && phase !== 'entering')) return;
     // Sitting off screen until its first frame has been painted.
     if (phase === 'entering') return setMoving(true);
     const ms = transitionMs(el.current);

@@ -119,8 +119,7 @@ export async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, 
  * frame's middle height, `pauseMs` between moves (a slow swipe springs back).
  */
 export async function edgeSwipe(page: Page, { steps = 10, stepPx = 30, pauseMs = 0 } = {}): Promise<void> {
-  const module = page.frames().find((f) => f !== page.mainFrame());
-  if (module) await stackStands(module);
+  await stackStands(page);
   const box = (await page.locator('iframe').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
@@ -142,9 +141,15 @@ export async function edgeSwipe(page: Page, { steps = 10, stepPx = 30, pauseMs =
 
 /**
  * Waits until the module's page stack stands: no page sliding in or out (a moving page takes
- * no taps), no sheet rising or dialog fading in. Act on a page only after this.
+ * no taps), no sheet rising or dialog fading in; for a page, in each of its frames. Act on a
+ * page only after this.
  */
 export async function stackStands(target: Page | Frame): Promise<void> {
+  // A page: its own document and the module's frame inside it, as the simulator has it.
+  if ('frames' in target) {
+    for (const frame of target.frames()) await stackStands(frame);
+    return;
+  }
   await target.waitForFunction(
     () =>
       document.querySelector('.nav-entering, .nav-leaving, .nav-dragging, .nav-moving') === null &&

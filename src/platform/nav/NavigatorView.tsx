@@ -221,14 +221,12 @@ function EntryFrame({ entry, className, covered, children }: { entry: PageEntry;
   };
   const page = entry.kind === 'page';
   const { phase } = entry;
-  const mounted = useRef(false);
+  // Where it was drawn last: only a change of place moves it (the root is drawn where it stands).
+  const drawn = useRef({ phase, covered });
   useLayoutEffect(() => {
-    // Drawn where it stands (the root, a page pushed without a slide): nothing moves yet.
-    const first = !mounted.current;
-    mounted.current = true;
-    if (!page || !el.current || (first && phase !== 'entering')) return;
-    // Sitting off screen until its first frame has been painted.
-    if (phase === 'entering') return setMoving(true);
+    const was = drawn.current;
+    drawn.current = { phase, covered };
+    if (!page || !el.current || (was.phase === phase && was.covered === covered)) return;
     const ms = transitionMs(el.current);
     if (ms > 0) startMoving(ms);
     else stand();

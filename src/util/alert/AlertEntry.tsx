@@ -13,8 +13,17 @@ export function AlertEntry({ message, actions = OK_ACTIONS }: { message: string;
   // Shown one render after it is mounted, so it fades in (taking no taps meanwhile) rather than
   // standing there at once under the finger that opened it.
   const [entered, setEntered] = useState(false);
-  useEffect(() => setEntered(true), []);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    setEntered(true);
+  }, []);
   const chosen = useRef<string | undefined>(undefined);
+  // An answer before it was even shown would wait for a fade-out that never runs.
+  const close = () => {
+    if (shown.current) setVisible(false);
+    else popEntry(context, chosen.current);
+  };
   const holder = useRef<HTMLDivElement>(null);
   // While the dialog fades in its buttons take no taps, so they reach the mask: the second tap
   // of the double tap that opened it must not dismiss it at once.
@@ -32,11 +41,11 @@ export function AlertEntry({ message, actions = OK_ACTIONS }: { message: string;
         actions={actions.length === 2 ? [actions.map(({ key, text, danger }) => ({ key, text, danger }))] : actions.map(({ key, text, danger }) => ({ key, text, danger }))}
         onAction={(action) => {
           chosen.current = String(action.key);
-          setVisible(false);
+          close();
         }}
         closeOnMaskClick
         onClose={() => {
-          if (!fadingIn()) setVisible(false);
+          if (!fadingIn()) close();
         }}
         afterClose={() => popEntry(context, chosen.current)}
         getContainer={null}

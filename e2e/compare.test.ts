@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startHarness, SHOTS, waitFor, type Harness } from './support/harness';
+import { startHarness, SHOTS, stackStands, waitFor, type Harness } from './support/harness';
 import { NativeHost } from './support/nativeHosts';
 
 let h: Harness;
@@ -47,6 +47,7 @@ async function pageToEnd(page: Page, endText: string): Promise<void> {
 
 /** A finger dragging the row sideways by `dx` and letting go. */
 async function drag(page: Page, row: Locator, dx: number): Promise<void> {
+  await stackStands(page);
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   // Clear of the left edge, where a drag to the right means "back".
@@ -60,6 +61,7 @@ async function drag(page: Page, row: Locator, dx: number): Promise<void> {
 
 /** A finger that goes down on the row, drags it by `dx` and holds there; `release` lets go. */
 async function hold(page: Page, row: Locator, dx: number): Promise<{ release: () => Promise<void> }> {
+  await stackStands(page);
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   const x0 = box.x + box.width - 20;

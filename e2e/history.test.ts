@@ -2,6 +2,7 @@ import type { Frame, FrameLocator, Page } from 'playwright-core';
 import { OTHER_FOUNDERS } from '../dev/service/seed';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StackSim } from '../dev/stack/stack';
+import { positionFor } from '../src/platform/nav/NavigatorController';
 import { edgeSwipe, SHOTS, startHarness, type Harness } from './support/harness';
 
 let h: Harness;
@@ -32,8 +33,9 @@ async function historyDepth(page: Page): Promise<number> {
 /** Entries on the module's stack above its root (pages and overlays), leaving ones not counted. */
 const stackDepth = (frame: Frame) => frame.evaluate(() => document.querySelectorAll('.nav-entry:not(.nav-leaving)').length - 1);
 
+/** The stack `depth` deep, and history on that depth's entry (spare entries lie below the first page). */
 async function expectDepth(page: Page, frame: Frame, depth: number): Promise<void> {
-  await expect.poll(async () => ({ history: await historyDepth(page), stack: await stackDepth(frame) })).toEqual({ history: depth, stack: depth });
+  await expect.poll(async () => ({ history: await historyDepth(page), stack: await stackDepth(frame) })).toEqual({ history: positionFor(depth), stack: depth });
 }
 
 const closed = (page: Page) => page.evaluate(() => (window as unknown as Sim).hostSim.closed);

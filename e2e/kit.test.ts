@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { E2E_DIST } from './support/globalSetup';
-import { launchBrowser, SHOTS } from './support/harness';
+import { launchBrowser, SHOTS, stackStands } from './support/harness';
 import { startStaticServer, type StaticServer } from './support/staticServer';
 
 let server: StaticServer;
@@ -26,6 +26,7 @@ async function touch(type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, 
 }
 
 async function drag(from: [number, number], to: [number, number], steps = 20) {
+  await stackStands(page);
   await touch('touchStart', ...from);
   for (let i = 1; i <= steps; i++) {
     await touch('touchMove', from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, SHOTS, waitFor, type Harness } from './support/harness';
+import { startHarness, SHOTS, stackStands, waitFor, type Harness } from './support/harness';
 import { NativeHost } from './support/nativeHosts';
 
 let h: Harness;
@@ -36,6 +36,7 @@ const tileNames = (page: Page, scope = '.nav-top-page') => page.locator(`${scope
 const footer = (page: Page) => page.locator('.nav-top-page .mirvo-feed-footer').textContent();
 
 async function pull(page: Page, selector: string) {
+  await stackStands(page);
   const box = (await page.locator(selector).boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
-import { startHarness, SHOTS, waitFor, type Harness } from './support/harness';
+import { startHarness, SHOTS, stackStands, waitFor, type Harness } from './support/harness';
 import { DEMO_TEAM } from '../dev/service/seed';
 
 let h: Harness;
@@ -98,6 +98,7 @@ describe('the user needs list', () => {
 
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     await h.clearServiceLog();
+    await stackStands(page);
     const box = (await module.locator('.need-list-scroll').boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const x = box.x + box.width / 2;

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createService, type Service } from '../dev/service/server';
 import { E2E_DIST } from './support/globalSetup';
-import { launchBrowser, SHOTS } from './support/harness';
+import { launchBrowser, SHOTS, stackStands } from './support/harness';
 import { startStaticServer, type StaticServer } from './support/staticServer';
 
 let service: Service;
@@ -70,7 +70,9 @@ beforeEach(async () => {
 
 const cdp = async () => page.context().newCDPSession(page);
 
+/** A finger across the page, once the viewer (or any page) has stopped sliding in. */
 async function swipe(from: [number, number], to: [number, number], steps = 12) {
+  await stackStands(page);
   const session = await cdp();
   const touch = (type: string, x?: number, y?: number) =>
     session.send('Input.dispatchTouchEvent', { type: type as 'touchStart', touchPoints: type === 'touchEnd' ? [] : [{ x: x!, y: y!, id: 1 }] });

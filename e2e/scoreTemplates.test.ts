@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { SHOTS, waitFor, type Harness } from './support/harness';
+import { SHOTS, stackStands, waitFor, type Harness } from './support/harness';
 import { kitOnService } from './support/kitOnService';
 import { NativeHost } from './support/nativeHosts';
 
@@ -27,6 +27,7 @@ function bandColour(score: number): string {
 
 /** Drags a row by `dx` from its middle, as a finger would. */
 async function swipe(row: Locator, dx: number) {
+  await stackStands(page);
   const box = (await row.boundingBox())!;
   const y = box.y + box.height / 2;
   const x = box.x + box.width / 2;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
-import { startHarness, waitFor, type Harness } from './support/harness';
+import { startHarness, stackStands, waitFor, type Harness } from './support/harness';
 import { homeLoads, openTeamHome, requestsTo, shot, tiles, type HostUser, type Sim } from './support/teamHome';
 import { APPLYING_USER, DEMO_PASSWORD, DEMO_TEAM, DEMO_USER, hostUserOf, NO_TEAM_USER, REFUSED_FOUNDER, TEAM_MEMBERS } from '../dev/service/seed';
 
@@ -326,6 +326,7 @@ describe('the member list', () => {
     expect(await pagesAsked()).toEqual(['1', '2']);
 
     await scroll.evaluate((el) => el.scrollTo(0, 0));
+    await stackStands(page);
     const box = (await scroll.boundingBox())!;
     const x = box.x + box.width / 2;
     await page.mouse.move(x, box.y + 20);

@@ -119,6 +119,7 @@ export async function waitFor<T>(read: () => Promise<T>, ok: (v: T) => boolean, 
  * frame's middle height, `pauseMs` between moves (a slow swipe springs back).
  */
 export async function edgeSwipe(page: Page, { steps = 10, stepPx = 30, pauseMs = 0 } = {}): Promise<void> {
+  await stackStands(page);
   const box = (await page.locator('iframe').boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const y = box.y + box.height / 2;
@@ -139,25 +140,37 @@ export async function edgeSwipe(page: Page, { steps = 10, stepPx = 30, pauseMs =
 }
 
 /**
- * Waits until the module's page stack stands: no page or overlay sliding in or out, no
- * transition of the stack still running. Act on a page only after this.
+ * Waits until the module's page stack stands: no page sliding in or out (a moving page takes
+ * no taps), no sheet rising or dialog fading in; for a page, in each of its frames. Act on a
+ * page only after this.
  */
 export async function stackStands(target: Page | Frame): Promise<void> {
+  // A page: its own document and the module's frame inside it, as the simulator has it.
+  if ('frames' in target) {
+    for (const frame of target.frames()) await stackStands(frame);
+    return;
+  }
   await target.waitForFunction(
     () =>
-      document.querySelector('.nav-entering, .nav-leaving, .nav-dragging') === null &&
+      document.querySelector('.nav-entering, .nav-leaving, .nav-dragging, .nav-moving') === null &&
       // Only the stack's own slides: a spinner's endless animation is no page moving.
-      document.getAnimations().every((a) => a.playState !== 'running' || !(a.effect as KeyframeEffect | null)?.target?.matches?.('.nav-entry')),
+      document.getAnimations().every((a) => a.playState !== 'running' || !(a.effect as KeyframeEffect | null)?.target?.matches?.('.nav-entry')) &&
+      // Sheets and dialogs take taps once they are fully in (their bodies ignore them till then).
+      [...document.querySelectorAll('.adm-popup-body, .adm-center-popup-wrap > div')].every(
+        (el) => el.getClientRects().length === 0 || getComputedStyle(el).pointerEvents !== 'none',
+      ),
     undefined,
     { polling: 50, timeout: 10_000 },
   );
 }
 
 /**
- * Two finger taps on the spot where `target` stands now, `gapMs` apart (a thumb's double tap,
- * not a dblclick): the second lands wherever the first left the screen.
+ * Two finger taps on the spot where `target` stands once the stack stands, `gapMs` apart (a
+ * thumb's double tap, not a dblclick): the second lands wherever the first left the screen.
  */
 export async function fingerDoubleTap(page: Page, target: Locator, gapMs = 150): Promise<void> {
+  const frame = await (await target.elementHandle()).ownerFrame();
+  if (frame) await stackStands(frame);
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap: the target is not on screen');
   const x = box.x + box.width / 2;
@@ -165,4 +178,27 @@ export async function fingerDoubleTap(page: Page, target: Locator, gapMs = 150):
   await page.mouse.click(x, y);
   await page.waitForTimeout(gapMs);
   await page.mouse.click(x, y);
+}
+
+/**
+ * The Android host's back key pressed `n` times faster than the module handles a step: each
+ * press steps the web view's history back while it can go back (as far as the host knows, from
+ * its own last step), and closes the screen otherwise. Answers how many presses closed it.
+ */
+export async function backKeyBurst(page: Page, n: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    let index = currentIndex;
+    let closed = 0;
+    const steps: Array<Promise<unknown>> = [];
+    for (let i = 0; i < n; i++) {
+      if (index === 0) closed++;
+      else steps.push(cdp.send('Page.navigateToHistoryEntry', { entryId: entries[--index].id }));
+    }
+    await Promise.all(steps);
+    return closed;
+  } finally {
+    await cdp.detach();
+  }
 }

@@ -339,8 +339,14 @@ export async function waitUntil<T>(read: () => Promise<T>, ok: (v: T) => boolean
   }
 }
 
+/** Waits until the page stack stands: a page still sliding, a sheet rising or a dialog fading in takes no input. */
+export async function stands(driver: WebDriver): Promise<void> {
+  await waitUntil(() => driver.executeScript<boolean>(AT_REST), (v) => v, 'pages, sheets and dialogs at rest');
+}
+
 /** Waits until the element has stood still for a few reads: a page or viewer done sliding in. */
 export async function settled(el: WebElement): Promise<void> {
+  await stands(el.getDriver());
   let last = '';
   let still = 0;
   await waitUntil(
@@ -396,20 +402,22 @@ export async function texts(driver: WebDriver, css: string): Promise<string[]> {
 const RETRIED = ['ElementClickInterceptedError', 'ElementNotInteractableError', 'StaleElementReferenceError'];
 
 /**
- * Whether nothing slides: the top page in place, no page leaving, every sheet fully up. A page
- * takes no taps while it slides, nor a sheet while it rises.
+ * Whether nothing slides: the top page in place, no page leaving or moving, every sheet fully
+ * up, every dialog faded in. A page takes no taps while it slides, nor a sheet while it rises.
  */
 const AT_REST = `
   const still = (el) => { const t = getComputedStyle(el).transform; if (t === 'none') return true; const m = new DOMMatrix(t); return m.m41 === 0 && m.m42 === 0; };
   const top = document.querySelector('.nav-top-page');
-  if (top && (!still(top) || document.querySelector('.nav-leaving'))) return false;
-  return [...document.querySelectorAll('.adm-popup-body')].every(still);`;
+  if (top && (!still(top) || document.querySelector('.nav-leaving, .nav-moving'))) return false;
+  const shown = (el) => el.getClientRects().length > 0;
+  return [...document.querySelectorAll('.adm-popup-body')].every(still) &&
+    [...document.querySelectorAll('.adm-center-popup-wrap > div')].every((el) => !shown(el) || getComputedStyle(el).pointerEvents !== 'none');`;
 
 /** Clicks it with the WebDriver mouse once it stands still; while a sheet still covers it, tries again. */
 export async function tap(driver: WebDriver, target: string | (() => Promise<WebElement>), pick: Pick = {}): Promise<void> {
   const end = Date.now() + WAIT_MS;
   for (;;) {
-    await waitUntil(() => driver.executeScript<boolean>(AT_REST), (v) => v, 'pages and sheets at rest');
+    await stands(driver);
     const el = typeof target === 'string' ? await find(driver, target, pick) : await target();
     try {
       // As a finger waits for a sliding page: the element must stand still first.
@@ -448,6 +456,7 @@ export async function tapFor(driver: WebDriver, target: string, pick: Pick, outc
  * moves in `steps` to another and lets go. WebKitGTK sends one pointermove per move, so the steps are the drag's moves.
  */
 export async function drag(driver: WebDriver, origin: WebElement | Origin, from: [number, number], to: [number, number], steps = 12, pauseMs = 0): Promise<void> {
+  await stands(driver);
   const a = driver.actions({ async: true });
   a.move({ origin, x: Math.round(from[0]), y: Math.round(from[1]) }).press();
   for (let i = 1; i <= steps; i++) {

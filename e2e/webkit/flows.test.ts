@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_USER, OTHER_FOUNDERS } from '../../dev/service/seed';
 import { Key } from 'selenium-webdriver';
-import { drag, find, Origin, settled, tap, tapFor, texts, startWebKitHarness, waitUntil, type WebKitHarness } from '../support/webkit';
+import { drag, find, Origin, settled, stands, tap, tapFor, texts, startWebKitHarness, waitUntil, type WebKitHarness } from '../support/webkit';
 
 let h: WebKitHarness;
 beforeAll(async () => {
@@ -76,6 +76,7 @@ describe('flows in WebKit, through the host simulator', () => {
     // Typed, not filled: WebKit's text input into the fields the module reads.
     for (const [label, text] of [['称呼', '陈建国'], ['电话', '13867151234']]) {
       const field = await (await find(h.driver, `${TOP} .qvr-row-input-field`, { text: label })).findElement({ css: 'input' });
+      await stands(h.driver);
       await field.sendKeys(text);
       await waitUntil(() => field.getProperty('value'), (v) => v === text, `${label} typed`);
     }
@@ -147,6 +148,32 @@ describe('flows in WebKit, through the host simulator', () => {
     await waitUntil(closed, (n) => n === 1, 'the host asked to close');
   });
 
+  it.each([2, 5])('%i back steps in one task on a need form with typed text: it asks, keeps the text, the module page stays; over the dialog they close it', async (n) => {
+    const receiver = OTHER_FOUNDERS[0];
+    await openRoute({ route: '/need/post', serviceid: 9, title: '厨房下水道疏通', expected_uid: receiver.uid, expected_uname: receiver.realname }, '.qvr-post-form');
+    const field = await (await find(h.driver, `${TOP} .qvr-row-input-field`, { text: '称呼' })).findElement({ css: 'input' });
+    await stands(h.driver);
+    await field.sendKeys('陈建国');
+    await waitUntil(() => field.getProperty('value'), (v) => v === '陈建国', 'the name typed');
+    await expectDepth(1);
+    const burst = (count: number) => h.inSimulator((_w, c) => {
+      for (let i = 0; i < Number(c); i++) history.back();
+    }, String(count));
+    const question = () => texts(h.driver, '[role="dialog"]').then((t) => t.filter((x) => x.includes('放弃编辑？')).length);
+    await burst(n);
+    await waitUntil(question, (c) => c === 1, 'the question');
+    await expectDepth(2);
+    // The user reads it; then a burst over it.
+    await new Promise((r) => setTimeout(r, 400));
+    await burst(n);
+    await waitUntil(question, (c) => c === 0, 'the question closed');
+    await expectDepth(1);
+    expect(await field.getProperty('value')).toBe('陈建国');
+    expect(await closed()).toBe(0);
+    expect(await h.inSimulator(() => location.pathname)).toBe('/dev/host/');
+    expect(h.pageErrors).toEqual([]);
+  });
+
   it('an edge swipe from the left pops the page, and the host is asked to close', async () => {
     await openRoute({ route: '/myneed' }, '.need-row');
     const stage = await find(h.driver, '.nav-host');
@@ -164,6 +191,7 @@ describe('flows in WebKit, through the host simulator', () => {
   it('a double tap on a list row opens one page', async () => {
     await openRoute({ route: '/myneed' }, '.need-row');
     const row = await find(h.driver, `${TOP} .need-row .need-list-item`);
+    await stands(h.driver);
     await h.driver.actions({ async: true }).doubleClick(row).perform();
     await title('需求详情');
     // Past the time a second page would take to slide in.
@@ -176,6 +204,7 @@ describe('flows in WebKit, through the host simulator', () => {
     await openRoute({ route: 'mirvo' }, '.mirvo-goods-item');
     await tap(h.driver, `${TOP} .mirvo-search-entry`);
     const field = await find(h.driver, `${TOP} .mirvo-search-field input`);
+    await stands(h.driver);
     await field.sendKeys('比价示例', Key.ENTER);
     const names = await waitUntil(() => texts(h.driver, `${TOP} .mirvo-goods-item-name`), (n) => n.length === 4 && n.includes('鸡蛋 30枚'), 'the four example goods');
     expect(names).toEqual(['鸡蛋 30枚', '大米 2500g', '东北大米 5kg 装', '五常大米10斤']);
@@ -203,8 +232,9 @@ describe('flows in WebKit, through the host simulator', () => {
     }
     await tap(h.driver, `${TOP} .mirvo-feed-compare`);
     const compare = await find(h.driver, `${TOP} .magic-compare-page`);
-    // A drag during the slide-in would start beside its rows.
-    await waitUntil(async () => (await compare.getRect()).x, (x) => x === 0, 'the compare page in place');
+    // A drag during the slide-in would start beside its rows (and the sliding page takes no input).
+    await stands(h.driver);
+    expect((await compare.getRect()).x).toBe(0);
     const rowNames = () => texts(h.driver, `${TOP} .magic-compare-page .mirvo-goods-row-name`);
     await tap(h.driver, `${TOP} .magic-compare-bottom button`, { text: '比', exact: true });
     await waitUntil(rowNames, (n) => n.join() === '鸡蛋 30枚,东北大米 5kg 装,大米 2500g,五常大米10斤', 'the rows sorted by unit price');

@@ -1,9 +1,9 @@
 import { StrictMode, useState } from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { BlocProvider } from '../../blocs/block_provider';
 import { setLogSink } from '../log';
-import { NavigatorController, type HistoryLike } from './NavigatorController';
+import { NavigatorController, positionFor, SPARE_ENTRIES, type HistoryLike } from './NavigatorController';
 import { NavigatorView } from './NavigatorView';
 import { leavePage, useBuildContext, useInitPage, useLeaveGuard, usePageOnce, useWillPop } from './context';
 
@@ -23,7 +23,16 @@ class BrowserHistory implements HistoryLike {
   onPopState: () => void = () => undefined;
   private queue: Array<() => void> = [];
 
-  constructor(private readonly scriptSteps: StepReport = 'task') {}
+  /**
+   * With 'lost', a push made while the user's steps are still queued is undone by the next of
+   * them (as Chromium does: the queued steps go on from where the push was made).
+   */
+  private base: number | null = null;
+
+  constructor(
+    private readonly scriptSteps: StepReport = 'task',
+    private readonly pushesWhileQueued: 'kept' | 'lost' = 'kept',
+  ) {}
 
   get state(): unknown {
     return this.entries[this.index];
@@ -38,6 +47,7 @@ class BrowserHistory implements HistoryLike {
   }
 
   pushState(data: unknown): void {
+    if (this.pushesWhileQueued === 'lost' && this.busy) this.base ??= this.index;
     this.entries.splice(this.index + 1, Infinity, structuredClone(data));
     this.index++;
   }
@@ -63,6 +73,16 @@ class BrowserHistory implements HistoryLike {
     this.enqueue(1, true);
   }
 
+  /** The user's steps (the host's back key, browser back) `n` times in one task. */
+  userBurst(n: number): void {
+    for (let i = 0; i < n; i++) this.userBack();
+  }
+
+  /** One traversal of the user's `n` entries back: the engine reports it once. */
+  userGo(n: number): void {
+    this.enqueue(-n, true);
+  }
+
   private enqueue(delta: number, report: boolean): void {
     this.queue.push(() => this.step(delta, report));
     if (this.queue.length === 1) setTimeout(() => this.runNext(), 0);
@@ -74,6 +94,8 @@ class BrowserHistory implements HistoryLike {
   }
 
   private step(delta: number, report: boolean): void {
+    if (this.base !== null) this.index = this.base;
+    this.base = null;
     const to = this.index + delta;
     if (to < 0) {
       this.left++;
@@ -85,8 +107,9 @@ class BrowserHistory implements HistoryLike {
   }
 }
 
-function stackWith(history: BrowserHistory): NavigatorController {
-  const nav = new NavigatorController(history, { leaveMs: 0 });
+/** Back steps apart in time unless `burstMs` is given: each one a press of its own. */
+function stackWith(history: BrowserHistory, { burstMs = 0 } = {}): NavigatorController {
+  const nav = new NavigatorController(history, { leaveMs: 0, quietMs: 30, burstMs });
   history.onPopState = () => nav.onPopState();
   void nav.push('root', { immediate: true });
   return nav;
@@ -99,13 +122,13 @@ async function settled(history: BrowserHistory, nav: NavigatorController): Promi
   await vi.waitFor(
     () => {
       expect(history.busy).toBe(false);
-      expect(history.depth).toBe(nav.stack.length - 1);
+      expect(history.depth).toBe(positionFor(nav.stack.length - 1));
     },
     { timeout: 2000, interval: 5 },
   );
   // And it stays so: no step back still queued behind.
   await new Promise((r) => setTimeout(r, 20));
-  expect(history.depth).toBe(nav.stack.length - 1);
+  expect(history.depth).toBe(positionFor(nav.stack.length - 1));
 }
 
 describe.each<StepReport>(['task', 'inside go()', 'never'])('history in step with the stack (our steps reported %s)', (report) => {
@@ -249,6 +272,96 @@ describe.each<StepReport>(['task', 'inside go()', 'never'])('history in step wit
   });
 });
 
+describe.each(['kept', 'lost'] as const)('a burst of back steps, all queued before the first is handled (pushes made meanwhile %s)', (pushes) => {
+  /** A form with changes, as the discard guard has it: each back asks in a dialog of its own. */
+  function dirtyForm(nav: NavigatorController) {
+    const asked = vi.fn();
+    void nav.push('form');
+    nav.top!.leaveGuards.add(() => {
+      asked();
+      return nav.push<string>('dialog', { kind: 'overlay' }).then((key) => key === 'discard');
+    });
+    return asked;
+  }
+
+  it.each([2, 5, SPARE_ENTRIES + 1])('%i steps over plain pages leave that many; from the first page one leaves and the rest stay on the module page', async (n) => {
+    const history = new BrowserHistory('task', pushes);
+    const nav = stackWith(history, { burstMs: 250 });
+    const pages = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'];
+    for (const page of pages) void nav.push(page);
+    await settled(history, nav);
+    history.userBurst(n);
+    await settled(history, nav);
+    expect(names(nav)).toEqual(['root', ...pages].slice(0, pages.length + 1 - n));
+    while (nav.stack.length > 2) nav.pop();
+    await settled(history, nav);
+    history.userBurst(n);
+    await settled(history, nav);
+    expect(names(nav)).toEqual(['root']);
+    expect(history.depth).toBe(0);
+    expect(history.left).toBe(0);
+  });
+
+  it.each([2, 5])('%i steps on a form with changes ask once and the form stays; over the standing dialog they close it and stop', async (n) => {
+    const history = new BrowserHistory('task', pushes);
+    const nav = stackWith(history, { burstMs: 250 });
+    const asked = dirtyForm(nav);
+    await settled(history, nav);
+    history.userBurst(n);
+    await settled(history, nav);
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(names(nav)).toEqual(['root', 'form', 'dialog']);
+    // The user reads the question; then a burst over it.
+    await new Promise((r) => setTimeout(r, 300));
+    history.userBurst(n);
+    await settled(history, nav);
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(names(nav)).toEqual(['root', 'form']);
+    expect(history.left).toBe(0);
+    // The next back asks again, and 放弃 leaves.
+    await new Promise((r) => setTimeout(r, 300));
+    history.userBack();
+    await settled(history, nav);
+    expect(names(nav)).toEqual(['root', 'form', 'dialog']);
+    nav.pop('discard');
+    await settled(history, nav);
+    expect(names(nav)).toEqual(['root']);
+    expect(history.depth).toBe(0);
+  });
+
+  it('one step of several entries is as many back requests, asked in turn, and stops at the page that asks', async () => {
+    const history = new BrowserHistory('task', pushes);
+    const nav = stackWith(history, { burstMs: 250 });
+    void nav.push('a');
+    const asked = dirtyForm(nav);
+    void nav.push('b');
+    void nav.push('c');
+    await settled(history, nav);
+    history.userGo(4);
+    await settled(history, nav);
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(names(nav)).toEqual(['root', 'a', 'form', 'dialog']);
+    expect(history.left).toBe(0);
+  });
+
+  it('a page opened while the step back to the root waits for history to be still takes the spare entries as they are', async () => {
+    const history = new BrowserHistory('task', pushes);
+    const nav = stackWith(history, { burstMs: 250 });
+    void nav.push('a');
+    await settled(history, nav);
+    history.userBurst(3);
+    await vi.waitFor(() => expect(history.busy).toBe(false));
+    expect(names(nav)).toEqual(['root']);
+    void nav.push('b');
+    await settled(history, nav);
+    expect(history.entries.length).toBe(positionFor(1) + 1);
+    history.userBack();
+    await settled(history, nav);
+    expect(names(nav)).toEqual(['root']);
+    expect(history.left).toBe(0);
+  });
+});
+
 describe('history writes refused', () => {
   it('a refused pushState (engines cap how often it may be called) leaves the stack working; the next change catches up', async () => {
     const lines: string[] = [];
@@ -343,6 +456,36 @@ describe('NavigatorView', () => {
     expect(screen.getByText('root:1')).toBeInTheDocument();
     act(() => void nav.pop());
     expect(screen.getByText('root:1')).toBeInTheDocument();
+  });
+
+  it('a page takes no input while it slides in or back from under a page that left; it stands at its transitionend, or after its length', async () => {
+    // The test DOM does not take the longhand out of the stylesheet's shorthand.
+    const style = document.head.appendChild(document.createElement('style'));
+    style.textContent = '.nav-page { transition-duration: 320ms; }';
+    onTestFinished(() => style.remove());
+    const nav = new NavigatorController(null, { leaveMs: 0 });
+    void nav.push(<Counter label="root" />, { immediate: true });
+    const { container } = render(<NavigatorView controller={nav} />);
+    const transition = (el: Element, type: string) => fireEvent(el, Object.assign(new Event(type, { bubbles: true }), { propertyName: 'transform' }));
+    const frame = (label: string) => within(container).getByText(new RegExp(`^${label}:`)).closest<HTMLElement>('.nav-entry')!;
+    expect(frame('root').inert).toBe(false);
+    act(() => void nav.push(<Counter label="top" />));
+    expect(frame('top').inert).toBe(true);
+    // Its slide has begun (two frames on) and runs: still no input.
+    await act(() => new Promise((r) => setTimeout(r, 60)));
+    expect(frame('top').className).toContain('nav-active');
+    expect(frame('top').inert).toBe(true);
+    // A transition of something inside it is not its own.
+    transition(frame('top').firstElementChild!, 'transitionend');
+    expect(frame('top').inert).toBe(true);
+    transition(frame('top'), 'transitionend');
+    expect(frame('top').inert).toBe(false);
+    expect(frame('root').inert).toBe(true);
+    // The page below slides back when the top one leaves; no end reported: it stands after its length.
+    act(() => void nav.pop());
+    expect(frame('root').inert).toBe(true);
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(frame('root').inert).toBe(false);
   });
 
   it('runs a page start-up routine once per page under strict mode, and makes its objects once', async () => {

@@ -87,14 +87,49 @@ export interface HistoryLike {
 }
 
 const DEPTH_KEY = 'corvaneDepth';
+const SPARE_KEY = 'corvaneSpare';
 
-/** The stack depth a history entry stands for: our entries carry it, any other is the root's. */
-function depthOf(state: unknown): number {
+/**
+ * History entries kept below the first page while a page is open, so that a burst of back steps
+ * (all queued before the first is handled, each stepping on from where the last one landed)
+ * stays on the module's document: the first page and the spares absorb that many steps.
+ */
+export const SPARE_ENTRIES = 7;
+/** How long history must be still before the step back to the root's entry: a burst may still be queued. */
+const QUIET_MS = 400;
+/**
+ * Back steps this soon after one that stopped at a question (or a refusal) are the rest of its
+ * burst, not the user's answer to it: they are dropped, the question stands.
+ */
+const BURST_MS = 250;
+
+/**
+ * Where in history an entry stands, counted from the root's: 0 the root's own entry (any entry
+ * not ours is taken for it), 1..SPARE_ENTRIES the spares, then one per stack entry above the root.
+ */
+function positionOf(state: unknown): number {
   if (state !== null && typeof state === 'object') {
-    const depth = (state as Record<string, unknown>)[DEPTH_KEY];
-    if (typeof depth === 'number' && Number.isSafeInteger(depth) && depth >= 0) return depth;
+    const record = state as Record<string, unknown>;
+    const spare = record[SPARE_KEY];
+    if (typeof spare === 'number' && Number.isSafeInteger(spare) && spare >= 1 && spare <= SPARE_ENTRIES) return spare;
+    const depth = record[DEPTH_KEY];
+    if (typeof depth === 'number' && Number.isSafeInteger(depth) && depth > 0) return SPARE_ENTRIES + depth;
   }
   return 0;
+}
+
+/** The stack depth a history position stands for: a spare is the root's. */
+function depthAt(position: number): number {
+  return Math.max(0, position - SPARE_ENTRIES);
+}
+
+/** The history position of a stack depth. */
+export function positionFor(depth: number): number {
+  return depth === 0 ? 0 : SPARE_ENTRIES + depth;
+}
+
+function markOf(position: number): Record<string, number> {
+  return position > SPARE_ENTRIES ? { [DEPTH_KEY]: position - SPARE_ENTRIES } : { [DEPTH_KEY]: 0, [SPARE_KEY]: position };
 }
 
 function isThenable(v: unknown): v is PromiseLike<unknown> {
@@ -106,12 +141,15 @@ function isThenable(v: unknown): v is PromiseLike<unknown> {
  * URL, decides which page opens. Covered pages stay mounted so their state and scroll stay.
  *
  * History holds one entry per stack entry, each marked with its depth, so that the back key
- * (the host steps the web view back) and browser back are one back request each, and the web
- * view can go back exactly while there is a page to leave. A step back is asynchronous while
+ * (the host steps the web view back) and browser back are one back request each, and, below
+ * the first page, a few spare entries that keep a burst of back steps on the module's page.
+ * The web view can go back while a page is open; at the root we step back to the root's own
+ * entry once history has been still for a moment. A step back is asynchronous while
  * pushState is not, so history is written from one place: pushes go out at once, steps back
  * at the end of the turn (a pop and a push in one turn cancel out), and nothing is written
  * while a step back is on its way. Where history stands is read from the entry's own mark,
- * not from counting popstate events, whose timing differs between engines.
+ * not from counting popstate events, whose timing differs between engines; a step that lands
+ * several pages down is that many back requests, asked one after the other.
  */
 export class NavigatorController {
   private entries: PageEntry[] = [];
@@ -121,11 +159,18 @@ export class NavigatorController {
   private snapshot: readonly PageEntry[] = [];
   private gestureDepth = 0;
   private readonly leaveMs: number;
-  /** Depth of the history entry we stand on, as far as we know it. */
-  private historyDepth = 0;
-  /** While our own step back is on its way: the depth it goes to. */
-  private pendingDepth: number | null = null;
+  /** Position of the history entry we stand on, as far as we know it. */
+  private historyPos = 0;
+  /** While our own step back is on its way: the position it goes to. */
+  private pendingPos: number | null = null;
   private stepBackQueued = false;
+  /** While the back requests of one step are asked: history is brought in step after the last. */
+  private inBurst = false;
+  private lastPopAt = -Infinity;
+  /** Until when back steps are the rest of a burst that stopped. */
+  private burstStoppedUntil = -Infinity;
+  private readonly quietMs: number;
+  private readonly burstMs: number;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private settleSince = 0;
   /** The back request whose will-pop hooks are still answering. */
@@ -133,11 +178,13 @@ export class NavigatorController {
 
   constructor(
     private readonly history: HistoryLike | null = null,
-    options: { leaveMs?: number } = {},
+    options: { leaveMs?: number; quietMs?: number; burstMs?: number } = {},
   ) {
     this.leaveMs = options.leaveMs ?? LEAVE_MS;
+    this.quietMs = options.quietMs ?? QUIET_MS;
+    this.burstMs = options.burstMs ?? BURST_MS;
     // A reload may leave us on a deeper entry of the last run: this one is the root's now.
-    if (history && depthOf(history.state) !== 0) this.write(() => history.replaceState({ [DEPTH_KEY]: 0 }, ''));
+    if (history && positionOf(history.state) !== 0) this.write(() => history.replaceState({ [DEPTH_KEY]: 0 }, ''));
   }
 
   /** Entries to draw: the stack plus entries still sliding out. */
@@ -280,21 +327,46 @@ export class NavigatorController {
     return pending;
   }
 
-  /** Called for window 'popstate': a step back is one back request, whatever its size. */
+  /**
+   * Called for window 'popstate': each page level the step went down is one back request, asked
+   * in turn until one is refused or has to ask the user (the rest of the burst is dropped then).
+   */
   onPopState(): void {
     const history = this.history;
     if (!history) return;
-    const reached = depthOf(history.state);
-    const expected = this.pendingDepth ?? this.historyDepth;
+    const reached = positionOf(history.state);
+    const expected = this.pendingPos ?? this.historyPos;
+    // Our own step arriving is no sign of the user's steps.
+    if (reached !== this.pendingPos) this.lastPopAt = Date.now();
     this.landed(reached);
-    if (reached < expected) void this.maybePop();
+    const steps = depthAt(expected) - depthAt(reached);
+    if (steps > 0 && Date.now() >= this.burstStoppedUntil) this.backSteps(steps);
     // A refused or still undecided back, or a step forward: history goes back to the stack.
     this.syncHistory();
   }
 
-  private landed(depth: number): void {
-    this.historyDepth = depth;
-    this.pendingDepth = null;
+  private backSteps(count: number): void {
+    this.inBurst = true;
+    try {
+      for (let i = 0; i < count; i++) {
+        const top = this.top;
+        if (!top || this.entries.length <= 1) break;
+        void this.maybePop();
+        // Only a page that left at once lets the next step go on to the page under it. One
+        // that asks or refuses, or a dialog closed over a question still open, ends the burst.
+        if (!top.removed || this.asking !== null) {
+          this.burstStoppedUntil = Date.now() + this.burstMs;
+          break;
+        }
+      }
+    } finally {
+      this.inBurst = false;
+    }
+  }
+
+  private landed(position: number): void {
+    this.historyPos = position;
+    this.pendingPos = null;
     if (this.settleTimer !== null) clearTimeout(this.settleTimer);
     this.settleTimer = null;
   }
@@ -302,33 +374,46 @@ export class NavigatorController {
   /** Brings history to the stack's depth, or leaves that to the step back on its way. */
   private syncHistory(): void {
     const history = this.history;
-    if (!history || this.pendingDepth !== null) return;
-    const target = this.entries.length - 1;
-    while (this.historyDepth < target) {
-      const depth = this.historyDepth + 1;
-      if (!this.write(() => history.pushState({ [DEPTH_KEY]: depth }, ''))) return;
-      this.historyDepth = depth;
+    if (!history || this.pendingPos !== null || this.inBurst) return;
+    const target = positionFor(this.entries.length - 1);
+    while (this.historyPos < target) {
+      const position = this.historyPos + 1;
+      if (!this.write(() => history.pushState(markOf(position), ''))) return;
+      this.historyPos = position;
     }
-    if (this.historyDepth > target && !this.stepBackQueued) {
-      // At the end of the turn, so that a push right after a pop reuses the step.
-      this.stepBackQueued = true;
-      setTimeout(() => {
-        this.stepBackQueued = false;
-        this.stepBack();
-      }, 0);
-    }
+    if (this.historyPos > target) this.queueStepBack();
+  }
+
+  /**
+   * At the end of the turn, so that a push right after a pop reuses the step. The step to the
+   * root's own entry waits until history has been still: a step of a burst still queued would
+   * otherwise take the web view off the module's page after ours.
+   */
+  private queueStepBack(): void {
+    if (this.stepBackQueued) return;
+    this.stepBackQueued = true;
+    const toRoot = this.entries.length <= 1;
+    const wait = toRoot ? Math.max(0, this.lastPopAt + this.quietMs - Date.now()) : 0;
+    setTimeout(() => {
+      this.stepBackQueued = false;
+      this.stepBack();
+    }, wait);
   }
 
   private stepBack(): void {
     const history = this.history;
-    if (!history || this.pendingDepth !== null) return;
-    const target = this.entries.length - 1;
-    if (this.historyDepth <= target) {
+    if (!history || this.pendingPos !== null) return;
+    const target = positionFor(this.entries.length - 1);
+    if (this.historyPos <= target) {
       this.syncHistory();
       return;
     }
-    const from = this.historyDepth;
-    this.pendingDepth = target;
+    if (target === 0 && Date.now() - this.lastPopAt < this.quietMs) {
+      this.queueStepBack();
+      return;
+    }
+    const from = this.historyPos;
+    this.pendingPos = target;
     this.settleSince = Date.now();
     this.armSettleCheck();
     // Some engines report the step inside go(), some a task later, some not at all.
@@ -340,12 +425,12 @@ export class NavigatorController {
     this.settleTimer = setTimeout(() => {
       this.settleTimer = null;
       const history = this.history;
-      if (!history || this.pendingDepth === null) return;
-      if (depthOf(history.state) !== this.historyDepth) {
+      if (!history || this.pendingPos === null) return;
+      if (positionOf(history.state) !== this.historyPos) {
         this.onPopState();
       } else if (Date.now() - this.settleSince >= SETTLE_GIVE_UP_MS) {
         log('history step back did not arrive');
-        this.landed(this.historyDepth);
+        this.landed(this.historyPos);
       } else {
         this.armSettleCheck();
       }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
 import { EntryContext, NavigatorContext } from './context';
 import type { NavigatorController, PageEntry } from './NavigatorController';
 import './navigator.css';
@@ -169,7 +169,6 @@ export function NavigatorView({ controller }: { controller: NavigatorController 
       >
         {entries.map((entry) => {
           const covered = covering.has(entry);
-          const inert = entry.removed || controller.top !== entry;
           const cls = [
             'nav-entry',
             entry.kind === 'page' ? 'nav-page' : 'nav-overlay',
@@ -178,19 +177,90 @@ export function NavigatorView({ controller }: { controller: NavigatorController 
             entry === topPage ? 'nav-top-page' : '',
           ].join(' ');
           return (
-            <div
-              key={entry.id}
-              className={cls}
-              data-entry-id={entry.id}
-              aria-hidden={covered || entry.removed ? true : undefined}
-              // Covered pages keep their state but take no input.
-              inert={inert && entry.kind === 'page' && (covered || entry.removed) ? true : undefined}
-            >
+            <EntryFrame key={entry.id} entry={entry} className={cls} covered={covered}>
               <EntryContext.Provider value={entry}>{entry.element}</EntryContext.Provider>
-            </div>
+            </EntryFrame>
           );
         })}
       </div>
     </NavigatorContext.Provider>
+  );
+}
+
+/** The longest transition the element's style gives it, in ms: 0 where nothing moves (reduced motion). */
+function transitionMs(el: HTMLElement): number {
+  const style = getComputedStyle(el);
+  const secs = (list: string) => list.split(',').map((v) => (v.trim().endsWith('ms') ? parseFloat(v) / 1000 : parseFloat(v)) || 0);
+  const durations = secs(style.transitionDuration);
+  const delays = secs(style.transitionDelay);
+  return Math.max(0, ...durations.map((d, i) => d + (delays[i % delays.length] ?? 0))) * 1000;
+}
+
+/** Past the transition's own length: an engine that never reports its end does not hold the page for ever. */
+const STAND_SLACK_MS = 120;
+
+/**
+ * One entry of the stack. A page takes no input while it slides (in, out, back from under a
+ * page that left, or springing back after a short swipe): a tap meant for the page it covers
+ * must not land on whatever slid under the finger. It stands again at its transitionend, or
+ * after the transition's length where none is reported.
+ */
+function EntryFrame({ entry, className, covered, children }: { entry: PageEntry; className: string; covered: boolean; children: ReactNode }) {
+  const el = useRef<HTMLDivElement>(null);
+  const [moving, setMoving] = useState(entry.kind === 'page' && entry.phase === 'entering');
+  const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stand = () => {
+    if (fallback.current !== null) clearTimeout(fallback.current);
+    fallback.current = null;
+    setMoving(false);
+  };
+  const startMoving = (ms: number) => {
+    if (fallback.current !== null) clearTimeout(fallback.current);
+    setMoving(true);
+    fallback.current = setTimeout(stand, ms + STAND_SLACK_MS);
+  };
+  const page = entry.kind === 'page';
+  const { phase } = entry;
+  // Where it was drawn last: only a change of place moves it (the root is drawn where it stands).
+  const drawn = useRef({ phase, covered });
+  useLayoutEffect(() => {
+    const was = drawn.current;
+    drawn.current = { phase, covered };
+    if (!page || !el.current || (was.phase === phase && was.covered === covered)) return;
+    const ms = transitionMs(el.current);
+    if (ms > 0) startMoving(ms);
+    else stand();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [page, phase, covered]);
+  useEffect(
+    () => () => {
+      if (fallback.current !== null) clearTimeout(fallback.current);
+    },
+    [],
+  );
+  const own = (e: { target: EventTarget; currentTarget: EventTarget; propertyName: string }) => page && e.target === e.currentTarget && e.propertyName === 'transform';
+  const inert = entry.removed || covered || moving;
+  return (
+    <div
+      ref={el}
+      className={moving ? `${className} nav-moving` : className}
+      data-entry-id={entry.id}
+      aria-hidden={covered || entry.removed ? true : undefined}
+      // Covered and moving pages keep their state but take no input; so does anything leaving.
+      inert={inert && (page || entry.removed) ? true : undefined}
+      // The swipe's spring back (or its commit) starts a transition the phase does not show.
+      onTransitionRun={(e) => {
+        if (own(e)) startMoving(transitionMs(e.currentTarget));
+      }}
+      onTransitionEnd={(e) => {
+        if (own(e)) stand();
+      }}
+      onTransitionCancel={(e) => {
+        // A transition replaced by the next one runs on; one cancelled for good ends here.
+        if (own(e) && transitionMs(e.currentTarget) === 0) stand();
+      }}
+    >
+      {children}
+    </div>
   );
 }

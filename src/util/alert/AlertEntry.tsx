@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Dialog from 'antd-mobile/es/components/dialog';
 import { popEntry, useBuildContext } from '../../platform/nav/context';
 import { OK_ACTIONS, type DialogAction } from './alertActions';
@@ -10,22 +10,46 @@ import { OK_ACTIONS, type DialogAction } from './alertActions';
 export function AlertEntry({ message, actions = OK_ACTIONS }: { message: string; actions?: readonly DialogAction[] }) {
   const context = useBuildContext();
   const [visible, setVisible] = useState(true);
+  // Shown one render after it is mounted, so it fades in (taking no taps meanwhile) rather than
+  // standing there at once under the finger that opened it.
+  const [entered, setEntered] = useState(false);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    setEntered(true);
+  }, []);
   const chosen = useRef<string | undefined>(undefined);
+  // An answer before it was even shown would wait for a fade-out that never runs.
+  const close = () => {
+    if (shown.current) setVisible(false);
+    else popEntry(context, chosen.current);
+  };
+  const holder = useRef<HTMLDivElement>(null);
+  // While the dialog fades in its buttons take no taps, so they reach the mask: the second tap
+  // of the double tap that opened it must not dismiss it at once.
+  const fadingIn = () => {
+    const body = holder.current?.querySelector('.adm-center-popup-wrap > div');
+    return !!body && getComputedStyle(body).pointerEvents === 'none';
+  };
   return (
-    <Dialog
-      visible={visible}
-      // A plain string becomes a text node: service texts never become markup.
-      content={message}
-      // Two buttons share one row, as the dialogs of the platform do.
-      actions={actions.length === 2 ? [actions.map(({ key, text, danger }) => ({ key, text, danger }))] : actions.map(({ key, text, danger }) => ({ key, text, danger }))}
-      onAction={(action) => {
-        chosen.current = String(action.key);
-        setVisible(false);
-      }}
-      closeOnMaskClick
-      onClose={() => setVisible(false)}
-      afterClose={() => popEntry(context, chosen.current)}
-      getContainer={null}
-    />
+    <div ref={holder}>
+      <Dialog
+        visible={visible && entered}
+        // A plain string becomes a text node: service texts never become markup.
+        content={message}
+        // Two buttons share one row, as the dialogs of the platform do.
+        actions={actions.length === 2 ? [actions.map(({ key, text, danger }) => ({ key, text, danger }))] : actions.map(({ key, text, danger }) => ({ key, text, danger }))}
+        onAction={(action) => {
+          chosen.current = String(action.key);
+          close();
+        }}
+        closeOnMaskClick
+        onClose={() => {
+          if (!fadingIn()) close();
+        }}
+        afterClose={() => popEntry(context, chosen.current)}
+        getContainer={null}
+      />
+    </div>
   );
 }

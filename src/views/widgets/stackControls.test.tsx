@@ -100,10 +100,18 @@ describe('MessageDialogUtil', () => {
     await waitFor(() => expect(controller.stack).toHaveLength(1));
   });
 
-  it('a tap outside closes it too', async () => {
+  it('a tap outside closes it too, once it has faded in: one while it fades in is ignored', async () => {
     const { context, controller } = mount();
-    const shown = begin(() => MessageDialogUtil.showMessage('已保存', context()));
+    let closed = false;
+    const shown = begin(() => MessageDialogUtil.showMessage('已保存', context()).finally(() => (closed = true)));
     await screen.findByText('已保存');
+    const body = () => document.querySelector<HTMLElement>('.adm-center-popup-wrap > div')!;
+    // The second tap of the double tap that opened it, on the mask under the finger.
+    expect(getComputedStyle(body()).pointerEvents).toBe('none');
+    fireEvent.click(document.querySelector('.adm-mask')!);
+    await act(() => new Promise<void>((r) => setTimeout(r, 50)));
+    expect(closed).toBe(false);
+    await waitFor(() => expect(getComputedStyle(body()).pointerEvents).not.toBe('none'));
     fireEvent.click(document.querySelector('.adm-mask')!);
     await shown;
     expect(controller.stack).toHaveLength(1);

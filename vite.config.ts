@@ -1,4 +1,4 @@
-import { createLogger, defineConfig, type Logger } from 'vite';
+import { createLogger, defineConfig, type Logger, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -46,8 +46,33 @@ const COMMON = [
 const commonPattern = new RegExp(COMMON.join('|'));
 const commonModule = (id: string): boolean => commonPattern.test(id.replace(/\\/g, '/'));
 
+/**
+ * The module page's stylesheets go from <head> to the end of <body>, after the start screen: in
+ * <head> they keep the whole screen blank until they are in (on a slow network they come behind
+ * the start bundle's code), at the end the start screen paints with the HTML. The module's
+ * script still runs only once they are in, so no page is drawn without its styles.
+ */
+export function stylesAfterStartScreen(html: string): string {
+  const links: string[] = [];
+  const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+    links.push(tag.trim());
+    return '';
+  });
+  if (!links.length) return html;
+  return head.replace(/(\s*)<\/body>/, (_, space: string) => `${links.map((l) => `${space}  ${l}`).join('')}${space}</body>`);
+}
+
+const startScreenStyles: Plugin = {
+  name: 'start-screen-styles',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html, ctx) => (ctx.path === '/index.html' ? stylesAfterStartScreen(html) : html),
+  },
+};
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), startScreenStyles],
   customLogger: proxyLogger(),
   server: {
     port: Number(process.env.PORT ?? 5173),

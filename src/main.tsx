@@ -8,6 +8,7 @@ import { NavigatorView } from './platform/nav/NavigatorView';
 import { PlatformUtil } from './util/PlatformUtil';
 import { FrameworkPage, listenToHost } from './views/pages/FrameworkPage';
 import { askHostUser } from './views/pages/hostRoutes';
+import { watchStartScreen } from './startScreen';
 
 // The task form's code is fetched when the route is first used.
 const TaskPostRoute = lazy(async () => {
@@ -62,8 +63,9 @@ export function main(): void {
   const nav = appNavigator();
   const start = appRoutes[initialRoute];
   void nav.push(start(), { immediate: true });
-  // Heard before the first render: the host's event and the page's code travel meanwhile.
-  listenToHost({ navigator: nav, entry: nav.stack[0] ?? null });
+  // Heard before the first render: the host's event and the page's code travel meanwhile, under
+  // the page's start screen until their page stands.
+  listenToHost({ navigator: nav, entry: nav.stack[0] ?? null }, watchStartScreen(document.getElementById('start-screen'), nav));
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(

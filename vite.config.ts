@@ -46,6 +46,18 @@ const COMMON = [
 const commonPattern = new RegExp(COMMON.join('|'));
 const commonModule = (id: string): boolean => commonPattern.test(id.replace(/\\/g, '/'));
 
+/*
+ * The user's team, which every page working in it loads first: as one file, the routes that load
+ * it fetch one file fewer (on a slow network each file is a request of its own, six at a time)
+ * and none of them more bytes. Grouping more of the route pieces so pulls in their start-bundle
+ * dependencies with them.
+ */
+const TEAM = ['src/net/dataslots/TeamDataSlot\\.', 'src/blocs/MyTeamBloc\\.', 'src/model/TeamMemberTransform\\.'];
+const groupOf = (patterns: string[]) => {
+  const re = new RegExp(patterns.join('|'));
+  return (id: string): boolean => re.test(id.replace(/\\/g, '/'));
+};
+
 /**
  * The module page's stylesheets go from <head> to the end of <body>, after the start screen: in
  * <head> they keep the whole screen blank until they are in (on a slow network they come behind
@@ -86,7 +98,10 @@ export default defineConfig({
     rollupOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: 'common', test: commonModule }],
+          groups: [
+            { name: 'common', test: commonModule },
+            { name: 'team', test: groupOf(TEAM) },
+          ],
         },
       },
       // The module, plus the development pages (host simulator, control kit) that tests drive.

@@ -83,8 +83,50 @@ const startScreenStyles: Plugin = {
   },
 };
 
+/**
+ * The module page asks for React's renderer (and its styles) with the start bundle, though the
+ * start code imports it only once it listens to the host: so the host's event, and its page's
+ * code, travel while the renderer still comes, instead of after it.
+ */
+function rendererPreload(): Plugin {
+  let base = '/';
+  return {
+    name: 'renderer-preload',
+    apply: 'build',
+    configResolved: (config) => void (base = config.base),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const { bundle, chunk } = ctx;
+        if (ctx.path !== '/index.html' || !bundle || !chunk) return html;
+        const chunkAt = (file: string) => {
+          const c = bundle[file];
+          return c?.type === 'chunk' ? c : null;
+        };
+        const closure = (file: string, into: Set<string>) => {
+          if (into.has(file)) return into;
+          into.add(file);
+          for (const f of chunkAt(file)?.imports ?? []) closure(f, into);
+          return into;
+        };
+        const start = closure(chunk.fileName, new Set());
+        const renderer = chunk.dynamicImports.map(chunkAt).find((c) => c?.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/renderApp.tsx'));
+        if (!renderer) return html;
+        const files = [...closure(renderer.fileName, new Set())].filter((f) => !start.has(f));
+        const css = files.flatMap((f) => [...(chunkAt(f)?.viteMetadata?.importedCss ?? [])]);
+        const tags = [
+          ...files.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+          ...css.map((f) => `<link rel="stylesheet" crossorigin href="${base}${f}">`),
+        ];
+        return html.replace(/(\s*)<\/head>/, (_, space: string) => `${tags.map((t) => `${space}  ${t}`).join('')}${space}</head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), startScreenStyles],
+  // The renderer's links are added before the stylesheets move after the start screen.
+  plugins: [react(), rendererPreload(), startScreenStyles],
   customLogger: proxyLogger(),
   server: {
     port: Number(process.env.PORT ?? 5173),

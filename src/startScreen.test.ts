@@ -14,17 +14,19 @@ function setup() {
   void navigator.push('root', { immediate: true });
   const screen = document.createElement('div');
   const code = deferred<string>();
+  // Whether the renderer has drawn the top entry.
+  const view = { drawn: true };
   const router = new HostEventRouter({ navigator, entry: null }, {
     '/slow': () => code.promise,
     '/fast': () => 'fast page',
     '/broken': () => {
       throw new AppError('参数类型错误: uid');
     },
-  }, watchStartScreen(screen, navigator));
+  }, watchStartScreen(screen, navigator, () => view.drawn));
   const shown = () => !screen.hidden;
   // A frame and the promises before it.
   const frame = () => vi.advanceTimersByTimeAsync(20);
-  return { navigator, screen, code, router, shown, frame };
+  return { navigator, screen, code, router, shown, frame, view };
 }
 
 beforeEach(() => {
@@ -45,6 +47,19 @@ describe('start screen', () => {
     s.code.resolve('slow page');
     await vi.advanceTimersByTimeAsync(0);
     expect(s.navigator.stack.length).toBe(2);
+    await s.frame();
+    expect(s.shown()).toBe(false);
+  });
+
+  it('waits for the renderer to draw the page pushed before it came', async () => {
+    const s = setup();
+    s.view.drawn = false;
+    void s.router.handle('{"route":"/fast"}');
+    await s.frame();
+    await s.frame();
+    expect(s.navigator.stack.length).toBe(2);
+    expect(s.shown()).toBe(true);
+    s.view.drawn = true;
     await s.frame();
     expect(s.shown()).toBe(false);
   });

@@ -10,11 +10,14 @@ export const FIRST_EVENT_WAIT_MS = 1500;
  * module without one, or its event opens nothing) the blank root is what the host asked for: the
  * screen goes once an event came to nothing, or when none came within `waitMs`. An event that
  * arrives later over the bare root brings the screen back until its page stands.
+ * `drawn` tells whether the stack's top entry is on screen (the renderer may still be on its way
+ * when the page is pushed); the screen goes at the first frame it is.
  * Answers the watch to hand to the host event router.
  */
 export function watchStartScreen(
   screen: HTMLElement | null,
   navigator: Pick<NavigatorController, 'stack' | 'subscribe'>,
+  drawn: () => boolean,
   waitMs = FIRST_EVENT_WAIT_MS,
 ): HostPagesPending {
   let pending = 0;
@@ -28,11 +31,14 @@ export function watchStartScreen(
       frame = 0;
       screen.hidden = false;
     } else if (!screen.hidden && !frame) {
-      // At the next frame the page just pushed has been committed: it paints in the screen's place.
-      frame = requestAnimationFrame(() => {
+      // Looked at frame by frame until the page is drawn: it paints in the screen's place.
+      const look = () => {
         frame = 0;
-        if (!wanted()) screen.hidden = true;
-      });
+        if (wanted()) return;
+        if (drawn()) screen.hidden = true;
+        else frame = requestAnimationFrame(look);
+      };
+      frame = requestAnimationFrame(look);
     }
   };
   setTimeout(() => {

@@ -42,6 +42,10 @@ const COMMON = [
   'src/util/codeOnFirstUse\\.',
   'src/common/(AppIcons|AppImages|UIConfig)\\.',
   'node_modules/tslib/',
+  // The start's own pieces, which the dev pages share: else a file of their own.
+  'src/platform/nav/NavigatorController\\.',
+  'src/platform/theme\\.',
+  'node_modules/antd-mobile/es/global/',
 ];
 const commonPattern = new RegExp(COMMON.join('|'));
 const commonModule = (id: string): boolean => commonPattern.test(id.replace(/\\/g, '/'));
@@ -53,6 +57,8 @@ const commonModule = (id: string): boolean => commonPattern.test(id.replace(/\\/
  * dependencies with them.
  */
 const TEAM = ['src/net/dataslots/TeamDataSlot\\.', 'src/blocs/MyTeamBloc\\.', 'src/model/TeamMemberTransform\\.'];
+/** React's renderer and the page stack's view, which the start fetches beside its own code (see rendererPreload). */
+const RENDERER = ['node_modules/(react-dom|scheduler)/', 'src/platform/nav/NavigatorView\\.', 'src/renderApp\\.'];
 const groupOf = (patterns: string[]) => {
   const re = new RegExp(patterns.join('|'));
   return (id: string): boolean => re.test(id.replace(/\\/g, '/'));
@@ -110,7 +116,7 @@ function rendererPreload(): Plugin {
           return into;
         };
         const start = closure(chunk.fileName, new Set());
-        const renderer = chunk.dynamicImports.map(chunkAt).find((c) => c?.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/renderApp.tsx'));
+        const renderer = chunk.dynamicImports.map(chunkAt).find((c) => c?.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith('/src/renderApp.tsx')));
         if (!renderer) return html;
         const files = [...closure(renderer.fileName, new Set())].filter((f) => !start.has(f));
         const css = files.flatMap((f) => [...(chunkAt(f)?.viteMetadata?.importedCss ?? [])]);
@@ -143,6 +149,7 @@ export default defineConfig({
           groups: [
             { name: 'common', test: commonModule },
             { name: 'team', test: groupOf(TEAM) },
+            { name: 'renderer', test: groupOf(RENDERER) },
           ],
         },
       },

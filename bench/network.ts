@@ -6,7 +6,7 @@ import { contentPaintScript, inPageHostScript } from './inPageHost';
 import { kb, median, newContext, type Win } from './benchKit';
 import { ROUTES, stagesOf, type BenchRoute, type Chain } from './routes';
 
-const RUNS = Number(process.env.BENCH_NET_RUNS ?? 3);
+const RUNS = Number(process.env.BENCH_NET_RUNS ?? 2);
 const ONLY = process.env.BENCH_ROUTES?.split(',');
 
 export interface NetProfile {

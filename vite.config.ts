@@ -70,7 +70,7 @@ const groupOf = (patterns: string[]) => {
  * the start bundle's code), at the end the start screen paints with the HTML. The module's
  * script still runs only once they are in, so no page is drawn without its styles.
  */
-export function stylesAfterStartScreen(html: string): string {
+function stylesAfterStartScreen(html: string): string {
   const links: string[] = [];
   const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
     links.push(tag.trim());

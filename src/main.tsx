@@ -58,14 +58,13 @@ export function main(): void {
   const nav = appNavigator();
   const start = appRoutes[initialRoute];
   void nav.push(start(), { immediate: true });
-  // Heard before the first render: the host's event and the page's code travel meanwhile, under
-  // the page's start screen until their page stands.
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
+  // Heard before the first render, even before React's renderer is in (its own file, which the
+  // page fetches with the start): the host's event and its page's code travel meanwhile, under
+  // the page's start screen until that page is drawn.
   const topDrawn = () => !!nav.top && root.querySelector(`[data-entry-id="${nav.top.id}"]`) !== null;
   listenToHost({ navigator: nav, entry: nav.stack[0] ?? null }, watchStartScreen(document.getElementById('start-screen'), nav, topDrawn));
-  // React's renderer comes as its own file, fetched with the start (the page preloads it): the
-  // module listens before it is in, so the host's event and its page's code travel meanwhile.
   import('./renderApp').then(
     ({ renderApp }) => renderApp(root, nav),
     (e: unknown) => log(`renderer not loaded: ${loadFailureText(e)}`),

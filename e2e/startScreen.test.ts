@@ -46,8 +46,8 @@ const WATCH = `(() => {
 const watched = (page: Page) => page.evaluate(() => (window as unknown as { __startWatch: Watched }).__startWatch);
 const startShown = (page: Page) => page.locator('#start-screen').isVisible();
 
-/** Chromium's network emulation: every request waits `latency` ms, bytes come at `kbits`. */
-const throttled = (latency: number, kbits: number) => async (page: Page) => {
+/** Chromium's network emulation (every request waits `latency` ms, bytes come at `kbits`), and the screen watched. */
+const watchedOnNetwork = (latency: number, kbits: number) => async (page: Page) => {
   const cdp = await page.context().newCDPSession(page);
   const bytes = (kbits * 1000) / 8;
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: bytes, uploadThroughput: bytes });
@@ -56,7 +56,7 @@ const throttled = (latency: number, kbits: number) => async (page: Page) => {
 
 describe('the start screen', () => {
   it.each([360, 390])('on a 3G-like network at %i px: shown before the script runs, then the page in its place', async (width) => {
-    const host = await NativeHost.open(h, 'ios', { events: [{ route: '/myneed' }], viewport: { width, height: 740 }, beforeLoad: throttled(300, 750) });
+    const host = await NativeHost.open(h, 'ios', { events: [{ route: '/myneed' }], viewport: { width, height: 740 }, beforeLoad: watchedOnNetwork(300, 750) });
     await host.page.locator('.need-row').first().waitFor({ timeout: 30_000 });
     await expect.poll(() => startShown(host.page)).toBe(false);
     await host.page.screenshot({ path: resolve(SHOTS, `start-screen-page-${width}.png`) });

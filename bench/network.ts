@@ -131,7 +131,7 @@ export async function networkBench(browser: Browser, base: string, baseline: str
       }
       const line = (name: string, runs: NetOpen[]) =>
         `     ${name}: HTML in ${s(of(runs, 'html'))}, screen first shows anything ${s(of(runs, 'firstPaint'))} (first text ${s(of(runs, 'firstText'))}), content painted ${s(of(runs, 'painted'))}; ` +
-        `code: ${of(runs, 'files')} files, ${kb(of(runs, 'bytes'))} over the wire in ${of(runs, 'codeTrips')} round trips, in by ${s(of(runs, 'codeIn'))}; first request ${s(of(runs, 'request'))} (${of(runs, 'apiTrips')} request stages); content in the DOM ${s(of(runs, 'inDom'))}`;
+        `code: ${of(runs, 'files')} files, ${kb(of(runs, 'bytes'))} over the wire in ${of(runs, 'codeTrips')} round trips, in by ${s(of(runs, 'codeIn'))}; first request ${of(runs, 'request') ? s(of(runs, 'request')) : '-'} (${of(runs, 'apiTrips')} request stages); content in the DOM ${s(of(runs, 'inDom'))}`;
       const ratio = of(module, 'painted') / of(minimal, 'painted');
       console.log(`   ${profile.name} (${profile.latency} ms, ${profile.kbits} kbit/s): content painted ${s(of(module, 'painted'))} against React alone ${s(of(minimal, 'painted'))}, ratio ${ratio.toFixed(2)}`);
       console.log(line('module', module));

@@ -76,12 +76,97 @@ const COMMON = [
   'src/util/codeOnFirstUse\\.',
   'src/common/(AppIcons|AppImages|UIConfig)\\.',
   'node_modules/tslib/',
+  // The start's own pieces, which the dev pages share: else a file of their own.
+  'src/platform/nav/NavigatorController\\.',
+  'src/platform/theme\\.',
+  'node_modules/antd-mobile/es/global/',
 ];
 const commonPattern = new RegExp(COMMON.join('|'));
 const commonModule = (id: string): boolean => commonPattern.test(id.replace(/\\/g, '/'));
 
+/*
+ * The user's team, which every page working in it loads first: as one file, the routes that load
+ * it fetch one file fewer (on a slow network each file is a request of its own, six at a time)
+ * and none of them more bytes. Grouping more of the route pieces so pulls in their start-bundle
+ * dependencies with them.
+ */
+const TEAM = ['src/net/dataslots/TeamDataSlot\\.', 'src/blocs/MyTeamBloc\\.', 'src/model/TeamMemberTransform\\.'];
+/** React's renderer and the page stack's view, which the start fetches beside its own code (see rendererPreload). */
+const RENDERER = ['node_modules/(react-dom|scheduler)/', 'src/platform/nav/NavigatorView\\.', 'src/renderApp\\.'];
+const groupOf = (patterns: string[]) => {
+  const re = new RegExp(patterns.join('|'));
+  return (id: string): boolean => re.test(id.replace(/\\/g, '/'));
+};
+
+/**
+ * The module page's stylesheets go from <head> to the end of <body>, after the start screen: in
+ * <head> they keep the whole screen blank until they are in (on a slow network they come behind
+ * the start bundle's code), at the end the start screen paints with the HTML. The module's
+ * script still runs only once they are in, so no page is drawn without its styles.
+ */
+function stylesAfterStartScreen(html: string): string {
+  const links: string[] = [];
+  const head = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+    links.push(tag.trim());
+    return '';
+  });
+  if (!links.length) return html;
+  return head.replace(/(\s*)<\/body>/, (_, space: string) => `${links.map((l) => `${space}  ${l}`).join('')}${space}</body>`);
+}
+
+const startScreenStyles: Plugin = {
+  name: 'start-screen-styles',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html, ctx) => (ctx.path === '/index.html' ? stylesAfterStartScreen(html) : html),
+  },
+};
+
+/**
+ * The module page asks for React's renderer (and its styles) with the start bundle, though the
+ * start code imports it only once it listens to the host: so the host's event, and its page's
+ * code, travel while the renderer still comes, instead of after it.
+ */
+function rendererPreload(): Plugin {
+  let base = '/';
+  return {
+    name: 'renderer-preload',
+    apply: 'build',
+    configResolved: (config) => void (base = config.base),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const { bundle, chunk } = ctx;
+        if (ctx.path !== '/index.html' || !bundle || !chunk) return html;
+        const chunkAt = (file: string) => {
+          const c = bundle[file];
+          return c?.type === 'chunk' ? c : null;
+        };
+        const closure = (file: string, into: Set<string>) => {
+          if (into.has(file)) return into;
+          into.add(file);
+          for (const f of chunkAt(file)?.imports ?? []) closure(f, into);
+          return into;
+        };
+        const start = closure(chunk.fileName, new Set());
+        const renderer = chunk.dynamicImports.map(chunkAt).find((c) => c?.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith('/src/renderApp.tsx')));
+        if (!renderer) return html;
+        const files = [...closure(renderer.fileName, new Set())].filter((f) => !start.has(f));
+        const css = files.flatMap((f) => [...(chunkAt(f)?.viteMetadata?.importedCss ?? [])]);
+        const tags = [
+          ...files.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+          ...css.map((f) => `<link rel="stylesheet" crossorigin href="${base}${f}">`),
+        ];
+        return html.replace(/(\s*)<\/head>/, (_, space: string) => `${tags.map((t) => `${space}  ${t}`).join('')}${space}</head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), devRoot()],
+  // The renderer's links are added before the stylesheets move after the start screen.
+  plugins: [react(), devRoot(), rendererPreload(), startScreenStyles],
   customLogger: proxyLogger(),
   server: {
     port: Number(process.env.PORT ?? 5173),
@@ -95,7 +180,11 @@ export default defineConfig({
     rollupOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: 'common', test: commonModule }],
+          groups: [
+            { name: 'common', test: commonModule },
+            { name: 'team', test: groupOf(TEAM) },
+            { name: 'renderer', test: groupOf(RENDERER) },
+          ],
         },
       },
       // The module, plus the development pages (host simulator, control kit) that tests drive.

@@ -11,9 +11,10 @@ import { ms, newContext, openHost, scrollThrough, type Win } from './benchKit';
 import { routeBench } from './routes';
 import { mirvoBench } from './mirvoBench';
 import { compareBench } from './compareBench';
+import { networkBench } from './network';
 
 const DIST = resolve(import.meta.dirname, '..', process.env.BENCH_DIST ?? 'dist-bench');
-/** Only these parts when set (comma-separated: names, routes, list, grid, compare). */
+/** Only these parts when set (comma-separated: names, routes, list, grid, compare, network). */
 const PARTS = process.env.BENCH_PARTS?.split(',');
 const part = (name: string) => !PARTS || PARTS.includes(name);
 
@@ -52,6 +53,17 @@ async function main() {
     logLevel: 'warn',
     build: { outDir: resolve(DIST, 'minimal'), emptyOutDir: true },
   });
+  // Another version's source tree (with its node_modules), built beside this one to compare.
+  const baseline = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : null;
+  if (baseline) {
+    await build({
+      configFile: resolve(baseline, 'vite.config.ts'),
+      root: baseline,
+      base: '/baseline/',
+      logLevel: 'warn',
+      build: { outDir: resolve(DIST, 'baseline'), emptyOutDir: true },
+    });
+  }
   const service = await createService({ port: 0 });
   const web = await startStaticServer(DIST, service.url);
   const browser = await launchBrowser();
@@ -60,6 +72,7 @@ async function main() {
     if (part('list')) await longList(browser, web.url);
     if (part('grid')) await mirvoBench(browser, web.url);
     if (part('compare')) await compareBench(browser, web.url);
+    if (part('network')) await networkBench(browser, web.url, baseline);
   } finally {
     await browser.close();
     await web.close();

@@ -69,7 +69,7 @@ export function stagesOf<T extends { start: number; end: number }>(calls: readon
   return stages;
 }
 
-type Chain = Array<Array<Pick<Call, 'url' | 'method' | 'body' | 'type'>>>;
+export type Chain = Array<Array<Pick<Call, 'url' | 'method' | 'body' | 'type'>>>;
 
 /** Records the frame's service calls (and JS/CSS) as they finish, with epoch times. */
 function recorder(page: Page) {

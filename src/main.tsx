@@ -1,13 +1,14 @@
-import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { lazy, Suspense, type ReactNode } from 'react';
 import 'antd-mobile/es/global';
 import './platform/theme.css';
 import { usePageOnce } from './platform/nav/context';
 import { NavigatorController } from './platform/nav/NavigatorController';
-import { NavigatorView } from './platform/nav/NavigatorView';
 import { PlatformUtil } from './util/PlatformUtil';
 import { FrameworkPage, listenToHost } from './views/pages/FrameworkPage';
 import { askHostUser } from './views/pages/hostRoutes';
+import { watchStartScreen } from './startScreen';
+import { log } from './platform/log';
+import { loadFailureText } from './platform/errors';
 
 // The task form's code is fetched when the route is first used.
 const TaskPostRoute = lazy(async () => {
@@ -49,11 +50,6 @@ export function appNavigator(): NavigatorController {
   return navigator;
 }
 
-/** Builds the application view: host channels first, then the theme and the root page. */
-export function MyApp() {
-  return <NavigatorView controller={appNavigator()} />;
-}
-
 export function main(): void {
   const platform = new PlatformUtil();
   platform.initMethodChannel();
@@ -62,14 +58,16 @@ export function main(): void {
   const nav = appNavigator();
   const start = appRoutes[initialRoute];
   void nav.push(start(), { immediate: true });
-  // Heard before the first render: the host's event and the page's code travel meanwhile.
-  listenToHost({ navigator: nav, entry: nav.stack[0] ?? null });
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
+  // Heard before the first render, even before React's renderer is in (its own file, which the
+  // page fetches with the start): the host's event and its page's code travel meanwhile, under
+  // the page's start screen until that page is drawn.
+  const topDrawn = () => !!nav.top && root.querySelector(`[data-entry-id="${nav.top.id}"]`) !== null;
+  listenToHost({ navigator: nav, entry: nav.stack[0] ?? null }, watchStartScreen(document.getElementById('start-screen'), nav, topDrawn));
+  import('./renderApp').then(
+    ({ renderApp }) => renderApp(root, nav),
+    (e: unknown) => log(`renderer not loaded: ${loadFailureText(e)}`),
   );
   if (/Android/i.test(navigator_userAgent())) {
     // The host draws under a transparent status bar; let the page colour show through.

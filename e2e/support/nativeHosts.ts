@@ -63,6 +63,8 @@ export interface NativeHostOptions {
   events?: Array<Record<string, unknown> | string>;
   /** The web view's size; a 375 × 667 phone unless given. */
   viewport?: { width: number; height: number };
+  /** Runs on the page before the module's page is asked for (network emulation, init scripts). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 /** The page the host talks to: evaluating a script in it is how the host's messages arrive. */
@@ -258,6 +260,7 @@ export class NativeHost extends HostProtocol {
     await page.exposeBinding(BINDING, (_source, posted: Posted) => host.receive(posted));
     if (platform === 'ios') await page.addInitScript(installIosBridge, BINDING);
     else await page.addInitScript(installAndroidBridge, { binding: BINDING, origin: new URL(h.baseUrl).origin, deliver: ANDROID_DELIVER });
+    await options.beforeLoad?.(page);
     await page.goto(`${h.baseUrl}${options.path ?? '/'}`);
     return host;
   }

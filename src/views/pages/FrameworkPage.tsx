@@ -31,10 +31,14 @@ function close(): void {
 export class HostEventRouter {
   // Settles once the previous event's page is on the stack (or given up).
   private turn: Promise<void> = Promise.resolve();
+  // Events whose page is neither on the stack nor given up yet.
+  private pending = 0;
 
   constructor(
     private readonly context: BuildContext,
     private readonly routes: Record<string, HostRoute> = hostRoutes,
+    /** Told after each event is taken in and each is dealt with: how many pages are still on their way. */
+    private readonly onPending: HostPagesPending = () => undefined,
   ) {}
 
   /**
@@ -43,7 +47,10 @@ export class HostEventRouter {
    */
   handle(text: string): Promise<boolean> {
     const route = this.routeOf(text);
-    if (route === null) return Promise.resolve(false);
+    if (route === null) {
+      this.onPending(this.pending);
+      return Promise.resolve(false);
+    }
     const { event, name } = route;
     let building: Promise<ReactNode>;
     try {
@@ -55,7 +62,13 @@ export class HostEventRouter {
     building.catch(() => undefined);
     const previous = this.turn;
     let pushed: () => void = () => undefined;
-    this.turn = new Promise<void>((resolve) => (pushed = resolve));
+    this.turn = new Promise<void>((resolve) => {
+      pushed = () => {
+        resolve();
+        this.onPending(--this.pending);
+      };
+    });
+    this.onPending(++this.pending);
     return this.open(name, building, previous, pushed);
   }
 
@@ -116,6 +129,9 @@ export class HostEventRouter {
   }
 }
 
+/** Watches the host's pages on their way (the start screen stands while one is and none stands). */
+export type HostPagesPending = (pending: number) => void;
+
 // The event channels already heard, so the start-up and the root page listen only once.
 const listened = new WeakSet<object>();
 
@@ -124,13 +140,13 @@ const listened = new WeakSet<object>();
  * start calls it before the first render, so the host's first event travels meanwhile; the
  * root page calls it again (for a stack started without it), which does nothing the second time.
  */
-export function listenToHost(context: BuildContext): void {
+export function listenToHost(context: BuildContext, onPending?: HostPagesPending): void {
   const platform = PlatformUtil.instance;
   if (!platform.eventChannel) platform.initEventChannel();
   const channel = platform.eventChannel!;
   if (listened.has(channel)) return;
   listened.add(channel);
-  const router = new HostEventRouter(context);
+  const router = new HostEventRouter(context, hostRoutes, onPending);
   log('listening to host events');
   channel.receiveBroadcastStream().listen(
     (text) => {

@@ -96,7 +96,7 @@ describe('calculators on the kit page', () => {
     await expect(cards().count()).resolves.toBeGreaterThanOrEqual(20);
   });
 
-  it('a failed search leaves the rows shown, and the next page goes with their keyword', async () => {
+  it('a failed search leaves the rows shown and says so; the next page goes with their keyword', async () => {
     await page.getByRole('button', { name: '计算规则', exact: true }).click();
     await cards().nth(14).waitFor();
     await stackStands(page);
@@ -106,19 +106,18 @@ describe('calculators on the kit page', () => {
     await search.press('Enter');
     const queries = async () => (await serviceLog()).filter((e) => e.path === 'mirvo/score/calc/query');
     await expect.poll(async () => (await queries()).length).toBe(2);
-    await top().getByTestId('list-footer').getByText('上拉加载').waitFor();
+    const retry = top().getByRole('button', { name: '点击重试' });
+    await retry.waitFor();
     await expect(cards().count()).resolves.toBe(15);
 
+    // The next page goes with the keyword of the rows shown: every calculator of the service (the
+    // first test added one), not page 2 of 字典 under them.
     await top().locator('.qvr-scroll-y').evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await top().getByTestId('list-footer').getByText('没得啦').waitFor();
-    // Every calculator of the service (the first test added one), not page 2 of 字典 under them.
-    await expect(cards().count()).resolves.toBeGreaterThanOrEqual(20);
+    await expect.poll(() => cards().count()).toBeGreaterThanOrEqual(20);
+    // The failed search is still said, with its retry.
+    await retry.waitFor();
     const asked = (await queries()).map((e) => e.params.filter(([key]) => key !== 'token'));
-    expect(asked).toEqual([
-      [['page', '1']],
-      [['page', '1'], ['keywords', '字典']],
-      [['page', '2']],
-    ]);
+    expect(asked).toEqual([[['page', '1']], [['page', '1'], ['keywords', '字典']], [['page', '2']]]);
 
     // The same search again, with the service back, finds its rows.
     await search.press('Enter');

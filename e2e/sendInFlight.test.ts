@@ -23,6 +23,15 @@ const appBar = (module: FrameLocator, title: string) => module.locator('.qvr-app
 const frameOf = (page: Page): Frame => page.frames().find((f) => f !== page.mainFrame())!;
 const depth = (page: Page) => frameOf(page).evaluate(() => (history.state as { corvaneDepth?: number } | null)?.corvaneDepth ?? 0);
 const backKey = (page: Page) => page.evaluate(() => history.back());
+/** A back key, resolved once the module's page has heard the step (a popstate in its frame). */
+const backKeyHeard = (page: Page) =>
+  frameOf(page).evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener('popstate', () => resolve(), { once: true });
+        history.back();
+      }),
+  );
 const discardQuestion = (module: FrameLocator) => module.getByText('放弃编辑？', { exact: true });
 
 /** Waits until the service has the request of `path` (its reply is held), `count` of them in all. */
@@ -36,7 +45,8 @@ async function sendHeld(path: string, count = 1): Promise<void> {
  */
 async function backIsHeld(page: Page, module: FrameLocator, title: string): Promise<void> {
   const at = await depth(page);
-  await backKey(page);
+  // Heard before the next one goes: two steps before the first is handled are one burst.
+  await backKeyHeard(page);
   await waitFor(() => depth(page), (d) => d === at, 'history back on the form');
   await stackStands(frameOf(page));
   expect(await appBar(module, title).count()).toBe(1);
@@ -46,6 +56,9 @@ async function backIsHeld(page: Page, module: FrameLocator, title: string): Prom
 /** A back and then a further one: the second leaves now, after "放弃" where there are changes. */
 async function leaveWithoutWaiting(page: Page, module: FrameLocator, title: string, changed: boolean): Promise<void> {
   await backIsHeld(page, module, title);
+  // A press of its own, not the rest of the first one's burst (steps within a quarter second of
+  // a refused back are dropped): a thumb that presses again after seeing the page stay.
+  await page.waitForTimeout(400);
   await backKey(page);
   if (changed) {
     await discardQuestion(module).waitFor();

@@ -106,4 +106,24 @@ describe('the start screen', () => {
     await host.page.locator('.nav-top-page .qvr-app-bar').waitFor();
     await expect.poll(() => startShown(host.page)).toBe(false);
   });
+  it('says so while the renderer cannot come, and draws the page once it does', async () => {
+    let refused = 0;
+    let offline = true;
+    const host = await NativeHost.open(h, 'ios', {
+      events: [{ route: '/myneed' }],
+      beforeLoad: async (page) => {
+        await page.route('**/assets/renderer-*.js', async (route) => {
+          if (!offline) return route.continue();
+          refused++;
+          await route.abort('internetdisconnected');
+        });
+      },
+    });
+    await host.page.locator('#start-screen').getByText('页面加载失败，请检查网络后重试').waitFor();
+    expect(refused).toBeGreaterThan(0);
+    expect(await host.page.locator('.nav-host').count()).toBe(0);
+    offline = false;
+    await host.page.locator('.need-row').first().waitFor();
+    await expect.poll(() => startShown(host.page)).toBe(false);
+  });
 });

@@ -4,7 +4,7 @@ import './platform/theme.css';
 import { usePageOnce } from './platform/nav/context';
 import { NavigatorController } from './platform/nav/NavigatorController';
 import { PlatformUtil } from './util/PlatformUtil';
-import { FrameworkPage, listenToHost } from './views/pages/FrameworkPage';
+import { FrameworkPage, listenToHost, PAGE_LOAD_FAILED } from './views/pages/FrameworkPage';
 import { askHostUser } from './views/pages/hostRoutes';
 import { watchStartScreen } from './startScreen';
 import { log } from './platform/log';
@@ -65,10 +65,7 @@ export function main(): void {
   // the page's start screen until that page is drawn.
   const topDrawn = () => !!nav.top && root.querySelector(`[data-entry-id="${nav.top.id}"]`) !== null;
   listenToHost({ navigator: nav, entry: nav.stack[0] ?? null }, watchStartScreen(document.getElementById('start-screen'), nav, topDrawn));
-  import('./renderApp').then(
-    ({ renderApp }) => renderApp(root, nav),
-    (e: unknown) => log(`renderer not loaded: ${loadFailureText(e)}`),
-  );
+  loadRenderer(root, nav);
   if (/Android/i.test(navigator_userAgent())) {
     // The host draws under a transparent status bar; let the page colour show through.
     const meta = document.createElement('meta');
@@ -76,6 +73,42 @@ export function main(): void {
     meta.content = '#00000000';
     document.head.appendChild(meta);
   }
+}
+
+const RENDERER_RETRY_MS = [1000, 2000, 4000, 8000];
+
+/**
+ * React's renderer, tried again until it comes: a failed fetch (offline, a dropped request) is
+ * asked for again after a pause, at once when the network is back; meanwhile the start screen
+ * says so.
+ */
+function loadRenderer(root: HTMLElement, nav: NavigatorController, attempt = 0): void {
+  import('./renderApp').then(
+    ({ renderApp }) => {
+      startScreenText(null);
+      renderApp(root, nav);
+    },
+    (e: unknown) => {
+      log(`renderer not loaded: ${loadFailureText(e)}`);
+      startScreenText(PAGE_LOAD_FAILED);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const again = () => {
+        clearTimeout(timer);
+        window.removeEventListener('online', again);
+        loadRenderer(root, nav, attempt + 1);
+      };
+      timer = setTimeout(again, RENDERER_RETRY_MS[Math.min(attempt, RENDERER_RETRY_MS.length - 1)]);
+      window.addEventListener('online', again);
+    },
+  );
+}
+
+/** The start screen's line: the failure while the renderer cannot come, its loading text otherwise. */
+function startScreenText(failure: string | null): void {
+  const line = document.getElementById('start-screen-text');
+  if (!line) return;
+  line.dataset.loading ??= line.textContent ?? '';
+  line.textContent = failure ?? line.dataset.loading;
 }
 
 function navigator_userAgent(): string {

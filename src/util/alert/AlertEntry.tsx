@@ -3,6 +3,9 @@ import Dialog from 'antd-mobile/es/components/dialog';
 import { popEntry, useBuildContext } from '../../platform/nav/context';
 import { OK_ACTIONS, type DialogAction } from './alertActions';
 
+/** Longer than the dialog's fade-out: the entry goes then even if the animation never reported its end. */
+const CLOSE_FALLBACK_MS = 600;
+
 /**
  * The dialog on antd-mobile's: in its own chunk, fetched with the first dialog. Pops with the
  * key of the button pressed, or nothing when closed by the mask.
@@ -19,10 +22,18 @@ export function AlertEntry({ message, actions = OK_ACTIONS }: { message: string;
     setEntered(true);
   }, []);
   const chosen = useRef<string | undefined>(undefined);
-  // An answer before it was even shown would wait for a fade-out that never runs.
+  const done = useRef(false);
+  const finish = () => {
+    if (done.current) return;
+    done.current = true;
+    popEntry(context, chosen.current);
+  };
+  // An answer before it was even shown would wait for a fade-out that never runs; so would one
+  // while its fade-in has not yet moved (the animation then has nowhere to go and never ends).
   const close = () => {
-    if (shown.current) setVisible(false);
-    else popEntry(context, chosen.current);
+    if (!shown.current) return finish();
+    setVisible(false);
+    setTimeout(finish, CLOSE_FALLBACK_MS);
   };
   const holder = useRef<HTMLDivElement>(null);
   // While the dialog fades in its buttons take no taps, so they reach the mask: the second tap
@@ -47,7 +58,7 @@ export function AlertEntry({ message, actions = OK_ACTIONS }: { message: string;
         onClose={() => {
           if (!fadingIn()) close();
         }}
-        afterClose={() => popEntry(context, chosen.current)}
+        afterClose={finish}
         getContainer={null}
       />
     </div>

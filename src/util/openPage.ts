@@ -26,12 +26,6 @@ export async function codeForTap<T>(context: BuildContext, name: string, load: (
  * undefined for an ignored tap. When the page's code cannot be fetched the user is told and
  * nothing opens.
  */
-export async function openPage<T = unknown>(context: BuildContext, name: string, load: PageLoad): Promise<T | undefined> {
-  try {
-    return await openGuarded<T>(context, load);
-  } catch (e) {
-    log(`page ${name} not loaded: ${loadFailureText(e)}`);
-    await MessageDialogUtil.showMessage(PAGE_LOAD_FAILED, context);
-    return undefined;
-  }
+export function openPage<T = unknown>(context: BuildContext, name: string, load: PageLoad): Promise<T | undefined> {
+  return codeForTap(context, `page ${name}`, () => openGuarded<T>(context, load));
 }

@@ -6,6 +6,7 @@ import { TextListItem } from '../widgets/listitems/TextListItem';
 import { FirstPageFailure } from '../widgets/lists/LoadFailureNote';
 import { LoadingLine } from '../widgets/lists/LoadingLine';
 import { QVRAppBar } from '../widgets/QVRAppBar';
+import '../widgets/pickerPage.css';
 import './ReasonSelectPage.css';
 
 export interface ReasonSelectPageProps {
@@ -31,9 +32,9 @@ export function ReasonSelectPage({ bloc, type = 1 }: ReasonSelectPageProps) {
   };
   const rows = bloc.datas.length;
   return (
-    <div className="qvr-reason-select">
+    <div className="qvr-picker-page">
       <QVRAppBar title="选择原因" />
-      <div className="qvr-reason-select-list">
+      <div className="qvr-scroll-y qvr-reason-select-list">
         {bloc.datas.map((_, i) => (
           <TextListItem key={i} text={bloc.reasonAt(i)} index={i} onTap={pick} />
         ))}
